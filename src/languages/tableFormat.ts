@@ -20,6 +20,8 @@ export interface WriteOptions {
   headings?: TableHeading[];
   /** Text of a block comment written after the closing line. */
   trailer?: string;
+  /** Write every letter outside ASCII as a \u escape. */
+  asciiOnly?: boolean;
 }
 
 const DECLARATION = /^var JSONObject([A-Za-z0-9_]+) = \{[ \t]*$/;
@@ -173,14 +175,21 @@ export function parseTable(text: string): TextTableFile {
   return { name, quote: quote ?? '"', entries };
 }
 
-function escapeText(value: string, quote: '"' | "'"): string {
+function unicodeEscape(c: string): string {
+  let out = '';
+  // Code units, so a letter beyond the basic plane becomes its surrogate pair.
+  for (let i = 0; i < c.length; i += 1) out += '\\u' + c.charCodeAt(i).toString(16).toUpperCase().padStart(4, '0');
+  return out;
+}
+
+function escapeText(value: string, quote: '"' | "'", asciiOnly: boolean): string {
   let out = '';
   for (const c of value) {
     if (c === '\\') out += '\\\\';
     else if (c === quote) out += '\\' + c;
     else if (c === '\n') out += '\\n';
-    else if (c < ' ' || c === '\u2028' || c === '\u2029' || c === '\u007f') {
-      out += '\\u' + c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0');
+    else if (c < ' ' || c === '\u007f' || c === '\u2028' || c === '\u2029' || (asciiOnly && c > '\u007f')) {
+      out += unicodeEscape(c);
     } else out += c;
   }
   return out;
@@ -209,15 +218,15 @@ export function writeTable(t: TextTableFile, opts: WriteOptions = {}): string {
     const heads = headings.get(key);
     if (heads) {
       if (index > 0) out.push('');
-      for (const h of heads) out.push(`    /*${h}*/`);
+      for (const h of heads) out.push(`    /* ${h} */`);
     }
     index += 1;
-    out.push(`    ${q}${key}${q}: ${q}${escapeText(text, q)}${q}${index < total ? ',' : ''}`);
+    out.push(`    ${q}${key}${q}: ${q}${escapeText(text, q, opts.asciiOnly ?? false)}${q}${index < total ? ',' : ''}`);
   }
   out.push('};');
   if (opts.trailer !== undefined) {
     if (opts.trailer.includes('*/')) throw new Error('trailer cannot hold "*/"');
-    out.push(`/*${opts.trailer}*/`);
+    out.push(`/* ${opts.trailer} */`);
   }
   return out.join('\n') + '\n';
 }
