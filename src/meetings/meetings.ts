@@ -1,0 +1,7 @@
+// Appraisal meetings.
+import { changepage } from '../shell/navigation.ts';
+
+/** Opens the meetings of one meeting type with the member whose profile is open. */
+export function fnMeetings(_meetingTypeId: number): void {
+  changepage('pageMoreMeetings');
+}
