@@ -1,0 +1,69 @@
+// Prints the app's gzipped size and how long the login page takes to become usable,
+// as a ratio against a static page of the same service, measured side by side.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { startTestServer } from '../tests/helpers/server.ts';
+import { chromiumPath } from '../tests/browser/support/harness.ts';
+
+const DIST = fileURLToPath(new URL('../dist', import.meta.url));
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
+
+function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? files(path) : [path];
+  });
+}
+
+function gzipped(ext: string): number {
+  return files(DIST)
+    .filter((f) => f.endsWith(ext))
+    .reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? NaN;
+};
+
+const server = await startTestServer({ distDir: DIST });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+
+async function timeOpen(url: string, ready: string): Promise<number> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const start = performance.now();
+  await page.goto(url);
+  await page.waitForSelector(ready, { state: 'visible' });
+  const ms = performance.now() - start;
+  await context.close();
+  return ms;
+}
+
+const app: number[] = [];
+const staticPage: number[] = [];
+// Warm both once, then alternate so that machine load affects both sides alike.
+await timeOpen(`${server.url}/`, 'html[data-ready="true"] #pageLogin.active #btnLogin');
+await timeOpen(`${server.url}/terms`, 'body');
+for (let i = 0; i < ROUNDS; i++) {
+  app.push(await timeOpen(`${server.url}/`, 'html[data-ready="true"] #pageLogin.active #btnLogin'));
+  staticPage.push(await timeOpen(`${server.url}/terms`, 'body'));
+}
+await browser.close();
+await server.close();
+
+const js = gzipped('.js');
+const css = gzipped('.css');
+const appMs = median(app);
+const staticMs = median(staticPage);
+console.log(`gzipped size: JS ${(js / 1024).toFixed(1)} kB, CSS ${(css / 1024).toFixed(1)} kB, total ${((js + css) / 1024).toFixed(1)} kB`);
+console.log(`login page usable: ${appMs.toFixed(1)} ms (median of ${ROUNDS})`);
+console.log(`static page of the same service: ${staticMs.toFixed(1)} ms`);
+console.log(`ratio app / static: ${(appMs / staticMs).toFixed(2)}`);
