@@ -1,0 +1,317 @@
+// The page framework: the pages of the one page file, shown one at a time without
+// transitions, with their five events, an address fragment and history entry per page,
+// side panels and the one loading message.
+//
+// Page file conventions:
+//   <section data-role="page" id="pageX" class="page">      a page
+//     <header data-role="header"> <a data-rel="back" href="#pageY">   its back link
+//     <aside data-role="panel" class="sidebar">               its side panel
+//
+// What this module sets, for the page file's stylesheet to style:
+//   .page-active       the page on screen; every other page carries `hidden`
+//                      (keep `.page[hidden] { display: none }` in force)
+//   .panel-open        an open side panel (closed panels carry aria-hidden="true")
+//   .page-panel-open   the page whose side panel is open, so its content can slide aside
+//   .loading-overlay   the loading message (a role="status" box; `hidden` while off),
+//     .loading-spinner   its spinner
+//     .loading-text      its text
+//   body[aria-busy="true"] while the loading message shows
+
+export interface PageEvents {
+  init?(page: HTMLElement): void;
+  beforeShow?(page: HTMLElement, prev: HTMLElement | null): void;
+  show?(page: HTMLElement, prev: HTMLElement | null): void;
+  beforeHide?(page: HTMLElement, next: HTMLElement): void;
+  hide?(page: HTMLElement, next: HTMLElement): void;
+}
+
+export interface ChangePageOptions {
+  /** Backward movement; a hint only, as there are no transitions. */
+  reverse?: boolean;
+  /** false: no history entry and no new fragment. */
+  changeHash?: boolean;
+  /** Show the page anew, with all its events, even when it is the current one. */
+  allowSamePage?: boolean;
+}
+
+const PAGE = '[data-role="page"]';
+const PANEL = '[data-role="panel"]';
+const BACK_LINK = 'a[data-rel="back"]';
+
+/** What this module keeps in each of its history entries. */
+interface EntryState {
+  orvynPage: string;
+  orvynDepth: number;
+}
+
+let doc: Document | null = null;
+let events: PageEvents = {};
+let active: HTMLElement | null = null;
+let prepared = new WeakSet<HTMLElement>();
+/** How many of this run's history entries stand behind the current one. */
+let depth = 0;
+/** Bumped by every change, so a change started from a page event ends the one under way. */
+let changeSeq = 0;
+let bindings: AbortController | null = null;
+let openedPanel: HTMLElement | null = null;
+let loading: HTMLElement | null = null;
+
+function currentDoc(): Document {
+  return doc ?? document;
+}
+
+function win(): Window | null {
+  return currentDoc().defaultView;
+}
+
+function pages(): HTMLElement[] {
+  return Array.from(currentDoc().querySelectorAll<HTMLElement>(PAGE));
+}
+
+function findPage(id: string): HTMLElement | null {
+  if (id === '') return null;
+  const el = currentDoc().getElementById(id);
+  return el && el.matches(PAGE) ? el : null;
+}
+
+function pageOfFragment(hash: string): HTMLElement | null {
+  let id = hash.startsWith('#') ? hash.slice(1) : hash;
+  try {
+    id = decodeURIComponent(id);
+  } catch {
+    // A malformed escape names no page.
+    return null;
+  }
+  return findPage(id);
+}
+
+function readState(state: unknown): EntryState | null {
+  if (!state || typeof state !== 'object') return null;
+  const s = state as Partial<EntryState>;
+  return typeof s.orvynPage === 'string' && typeof s.orvynDepth === 'number'
+    ? { orvynPage: s.orvynPage, orvynDepth: s.orvynDepth }
+    : null;
+}
+
+function prepare(page: HTMLElement): void {
+  if (prepared.has(page)) return;
+  prepared.add(page);
+  events.init?.(page);
+}
+
+function setShown(page: HTMLElement, shown: boolean): void {
+  page.hidden = !shown;
+  page.classList.toggle('page-active', shown);
+}
+
+function pushEntry(page: HTMLElement): void {
+  const w = win();
+  if (!w) return;
+  depth += 1;
+  const state: EntryState = { orvynPage: page.id, orvynDepth: depth };
+  w.history.pushState(state, '', '#' + encodeURIComponent(page.id));
+}
+
+/** Runs one change with its events; stops when a handler started another change. */
+function transition(from: HTMLElement | null, to: HTMLElement, changeHash: boolean): void {
+  const seq = ++changeSeq;
+  const superseded = () => seq !== changeSeq;
+  closePanel();
+  if (from) {
+    events.beforeHide?.(from, to);
+    if (superseded()) return;
+  }
+  prepare(to);
+  if (superseded()) return;
+  events.beforeShow?.(to, from);
+  if (superseded()) return;
+  if (from && from !== to) setShown(from, false);
+  setShown(to, true);
+  active = to;
+  if (changeHash && to !== from && pageOfFragment(win()?.location.hash ?? '') !== to) pushEntry(to);
+  if (from) {
+    events.hide?.(from, to);
+    if (superseded()) return;
+  }
+  events.show?.(to, from);
+}
+
+/** Back, forward, or a fragment set by code or a plain link. */
+function onLocationChange(): void {
+  const w = win();
+  if (!w) return;
+  const state = readState(w.history.state);
+  let page: HTMLElement | null;
+  if (state) {
+    depth = state.orvynDepth;
+    page = findPage(state.orvynPage) ?? pageOfFragment(w.location.hash);
+  } else {
+    // A new entry that this module did not make: it shows the page its fragment names.
+    page = pageOfFragment(w.location.hash);
+    depth += 1;
+    const shown = page ?? active;
+    if (shown) w.history.replaceState({ orvynPage: shown.id, orvynDepth: depth } satisfies EntryState, '');
+  }
+  if (page && page !== active) transition(active, page, false);
+}
+
+function stepBack(fallback: HTMLElement | null): void {
+  const w = win();
+  if (w && depth > 0) w.history.back();
+  else if (fallback) changePage(fallback, { reverse: true });
+}
+
+function backLinkTarget(link: Element): HTMLElement | null {
+  return pageOfFragment(link.getAttribute('href') ?? '');
+}
+
+function onClick(ev: MouseEvent): void {
+  if (ev.defaultPrevented || ev.button !== 0 || ev.metaKey || ev.ctrlKey || ev.shiftKey || ev.altKey) return;
+  const link = ev.target instanceof Element ? ev.target.closest('a') : null;
+  if (!link || !currentDoc().contains(link)) return;
+  if (link.matches(BACK_LINK)) {
+    ev.preventDefault();
+    stepBack(backLinkTarget(link));
+    return;
+  }
+  const href = link.getAttribute('href');
+  if (href === '#') {
+    // An action link: it goes nowhere and must not add a history entry.
+    ev.preventDefault();
+    return;
+  }
+  if (!href?.startsWith('#')) return;
+  const page = pageOfFragment(href);
+  if (!page) return;
+  ev.preventDefault();
+  changePage(page);
+}
+
+/** A tap outside the open panel closes it and goes no further. */
+function onTapOutsidePanel(ev: MouseEvent): void {
+  if (!openedPanel) return;
+  if (ev.target instanceof Node && openedPanel.contains(ev.target)) return;
+  closePanel();
+  ev.preventDefault();
+  ev.stopPropagation();
+}
+
+/**
+ * Starts the framework on `doc`: shows the page that the address's fragment names, else
+ * the first page, and from then on follows the browser's back and forward.
+ */
+export function startPages(pageEvents: PageEvents, startDoc: Document = document): void {
+  bindings?.abort();
+  doc = startDoc;
+  events = pageEvents;
+  active = null;
+  prepared = new WeakSet();
+  depth = 0;
+  openedPanel = null;
+  loading = null;
+  const w = startDoc.defaultView;
+  const all = pages();
+  for (const page of all) setShown(page, false);
+  for (const panel of Array.from(startDoc.querySelectorAll<HTMLElement>(PANEL))) {
+    panel.classList.remove('panel-open');
+    panel.setAttribute('aria-hidden', 'true');
+  }
+  if (w) {
+    bindings = new AbortController();
+    const { signal } = bindings;
+    w.addEventListener('popstate', onLocationChange, { signal });
+    w.addEventListener('hashchange', onLocationChange, { signal });
+    // On the window, so that handlers bound on the document decide first.
+    w.addEventListener('click', onClick, { signal });
+    w.addEventListener('click', onTapOutsidePanel, { signal, capture: true });
+  }
+  const start = pageOfFragment(w?.location.hash ?? '') ?? all[0];
+  if (!start) return;
+  w?.history.replaceState({ orvynPage: start.id, orvynDepth: 0 } satisfies EntryState, '');
+  transition(null, start, false);
+}
+
+/** Runs the init event of every page not yet prepared. */
+export function initAllPages(): void {
+  for (const page of pages()) prepare(page);
+}
+
+/**
+ * Shows a page (by id, with or without "#", or the element). The current page stays
+ * as it is unless `allowSamePage`; an unknown page changes nothing.
+ */
+export function changePage(to: string | HTMLElement, opts: ChangePageOptions = {}): void {
+  const page = typeof to === 'string' ? pageOfFragment(to) : to.matches(PAGE) ? to : null;
+  if (!page) return;
+  if (page === active && !opts.allowSamePage) return;
+  transition(active, page, opts.changeHash !== false);
+}
+
+export function activePage(): HTMLElement | null {
+  return active;
+}
+
+/**
+ * One step back through this run's history; with nothing behind the current entry,
+ * to the page that the current page's header back link names.
+ */
+export function goBack(): void {
+  const link = active?.querySelector(`[data-role="header"] ${BACK_LINK}`);
+  stepBack(link ? backLinkTarget(link) : null);
+}
+
+export function openPanel(panel: HTMLElement): void {
+  if (openedPanel === panel) return;
+  closePanel();
+  openedPanel = panel;
+  panel.classList.add('panel-open');
+  panel.setAttribute('aria-hidden', 'false');
+  panel.closest(PAGE)?.classList.add('page-panel-open');
+}
+
+export function closePanel(): void {
+  const panel = openedPanel;
+  if (!panel) return;
+  openedPanel = null;
+  panel.classList.remove('panel-open');
+  panel.setAttribute('aria-hidden', 'true');
+  panel.closest(PAGE)?.classList.remove('page-panel-open');
+}
+
+export function isPanelOpen(): boolean {
+  return openedPanel !== null;
+}
+
+function loadingMessage(): HTMLElement {
+  const d = currentDoc();
+  if (loading && loading.ownerDocument === d && loading.isConnected) return loading;
+  const box = d.createElement('div');
+  box.className = 'loading-overlay';
+  box.setAttribute('role', 'status');
+  box.setAttribute('aria-live', 'polite');
+  box.hidden = true;
+  const spinner = d.createElement('span');
+  spinner.className = 'loading-spinner';
+  spinner.setAttribute('aria-hidden', 'true');
+  const text = d.createElement('span');
+  text.className = 'loading-text';
+  box.append(spinner, text);
+  d.body.append(box);
+  loading = box;
+  return box;
+}
+
+/** Shows the one loading message with `text`; a second call only changes the text. */
+export function showLoading(text: string): void {
+  const box = loadingMessage();
+  const label = box.querySelector('.loading-text');
+  if (label) label.textContent = text;
+  box.hidden = false;
+  box.ownerDocument.body.setAttribute('aria-busy', 'true');
+}
+
+export function hideLoading(): void {
+  if (!loading) return;
+  loading.hidden = true;
+  loading.ownerDocument.body.removeAttribute('aria-busy');
+}

@@ -1,0 +1,300 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  activePage,
+  changePage,
+  closePanel,
+  goBack,
+  hideLoading,
+  initAllPages,
+  isPanelOpen,
+  openPanel,
+  showLoading,
+  startPages,
+  type PageEvents,
+} from '../../src/platform/pages.ts';
+
+const FIXTURE = `
+  <section data-role="page" id="pageLogin" class="page">
+    <a id="toForget" href="#pageForgetPwd">Forgotten?</a>
+    <a id="toNewGoal" href="#PageTargetCreateNew">New goal</a>
+    <a id="actionLink" href="#">act</a>
+  </section>
+  <section data-role="page" id="pageForgetPwd" class="page">
+    <header data-role="header"><a id="backForget" data-rel="back" href="#pageLogin">Back</a></header>
+  </section>
+  <section data-role="page" id="pageTargets" class="page">
+    <header data-role="header"><button id="menuBtn">Menu</button></header>
+    <aside data-role="panel" class="sidebar"><button id="inPanel">Goals</button></aside>
+    <button id="onPage">Delete</button>
+  </section>
+  <section data-role="page" id="PageTargetCreateNew" class="page">
+    <header data-role="header"><a id="backNewGoal" data-rel="back" href="#pageTargets">Back</a></header>
+  </section>
+  <div id="notAPage"></div>`;
+
+const el = (id: string) => document.getElementById(id) as HTMLElement;
+const name = (p: HTMLElement | null) => (p ? p.id : 'null');
+/** Resolves once the browser has moved through its history (jsdom does so a few tasks later). */
+async function go(move: () => void): Promise<void> {
+  const moved = new Promise((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }));
+  move();
+  await moved;
+}
+
+/** Starts the framework on the fixture at `address` and records its events. */
+function start(address = '/', extra: PageEvents = {}): string[] {
+  document.body.innerHTML = FIXTURE;
+  history.replaceState(null, '', address);
+  const log: string[] = [];
+  startPages({
+    init: (p) => log.push(`init ${name(p)}`),
+    beforeShow: (p, prev) => {
+      log.push(`beforeShow ${name(p)} ${name(prev)} shown=${!p.hidden}`);
+      extra.beforeShow?.(p, prev);
+    },
+    show: (p, prev) => {
+      log.push(`show ${name(p)} ${name(prev)}`);
+      extra.show?.(p, prev);
+    },
+    beforeHide: (p, next) => log.push(`beforeHide ${name(p)} ${name(next)}`),
+    hide: (p, next) => log.push(`hide ${name(p)} ${name(next)} shown=${!p.hidden}`),
+  });
+  return log;
+}
+
+const shownPages = () =>
+  Array.from(document.querySelectorAll<HTMLElement>('[data-role="page"]'))
+    .filter((p) => !p.hidden)
+    .map((p) => p.id);
+
+describe('start page', () => {
+  it.each([
+    ['no fragment', '/', 'pageLogin'],
+    ['a fragment naming a page', '/#pageForgetPwd', 'pageForgetPwd'],
+    ['a fragment naming no page', '/#nothing', 'pageLogin'],
+    ['a fragment naming an element that is not a page', '/#notAPage', 'pageLogin'],
+  ])('%s shows %s alone, with init before its first before-show', (_case, address, expected) => {
+    const log = start(address);
+    expect(activePage()?.id).toBe(expected);
+    expect(shownPages()).toEqual([expected]);
+    expect(el(expected).classList.contains('page-active')).toBe(true);
+    expect(log).toEqual([`init ${expected}`, `beforeShow ${expected} null shown=false`, `show ${expected} null`]);
+  });
+});
+
+describe('changePage', () => {
+  beforeEach(() => void start());
+
+  it('runs the events in order around the swap, init only the first time', () => {
+    const log = start();
+    log.length = 0;
+    changePage('pageTargets');
+    expect(log).toEqual([
+      'beforeHide pageLogin pageTargets',
+      'init pageTargets',
+      'beforeShow pageTargets pageLogin shown=false',
+      'hide pageLogin pageTargets shown=false',
+      'show pageTargets pageLogin',
+    ]);
+    expect(shownPages()).toEqual(['pageTargets']);
+    log.length = 0;
+    changePage('#pageLogin');
+    changePage(el('pageTargets'));
+    expect(log.filter((l) => l.startsWith('init'))).toEqual([]);
+  });
+
+  it('initAllPages prepares every page once; a later change does not init again', () => {
+    const log = start();
+    initAllPages();
+    initAllPages();
+    changePage('pageTargets');
+    expect(log.filter((l) => l.startsWith('init'))).toEqual([
+      'init pageLogin',
+      'init pageForgetPwd',
+      'init pageTargets',
+      'init PageTargetCreateNew',
+    ]);
+  });
+
+  it('to the current page does nothing, unless allowSamePage, which runs every event again', () => {
+    const log = start();
+    log.length = 0;
+    const before = history.length;
+    changePage('pageLogin');
+    expect(log).toEqual([]);
+    changePage('pageLogin', { allowSamePage: true });
+    expect(log).toEqual([
+      'beforeHide pageLogin pageLogin',
+      'beforeShow pageLogin pageLogin shown=true',
+      'hide pageLogin pageLogin shown=true',
+      'show pageLogin pageLogin',
+    ]);
+    expect(shownPages()).toEqual(['pageLogin']);
+    expect(history.length).toBe(before);
+  });
+
+  it.each([['pageNothing'], ['notAPage'], ['']])('to %j (no such page) changes nothing', (target) => {
+    changePage(target);
+    expect(activePage()?.id).toBe('pageLogin');
+    expect(shownPages()).toEqual(['pageLogin']);
+  });
+
+  it('a change started from before-show replaces the one under way', () => {
+    const log = start('/', {
+      beforeShow: (p) => {
+        if (p.id === 'pageTargets') changePage('pageForgetPwd');
+      },
+    });
+    log.length = 0;
+    changePage('pageTargets');
+    expect(activePage()?.id).toBe('pageForgetPwd');
+    expect(shownPages()).toEqual(['pageForgetPwd']);
+    expect(log.filter((l) => l.startsWith('show'))).toEqual(['show pageForgetPwd pageLogin']);
+    expect(location.hash).toBe('#pageForgetPwd');
+  });
+});
+
+describe('address and history', () => {
+  it('each change adds an entry with its fragment; changeHash false adds none', () => {
+    start();
+    const before = history.length;
+    changePage('pageTargets');
+    expect(location.hash).toBe('#pageTargets');
+    expect(history.length).toBe(before + 1);
+    changePage('pageForgetPwd', { changeHash: false });
+    expect(location.hash).toBe('#pageTargets');
+    expect(history.length).toBe(before + 1);
+  });
+
+  it('browser back and forward show the page of each entry', async () => {
+    start();
+    changePage('pageTargets');
+    changePage('PageTargetCreateNew');
+    await go(() => history.back());
+    expect(activePage()?.id).toBe('pageTargets');
+    await go(() => history.back());
+    expect(activePage()?.id).toBe('pageLogin');
+    await go(() => history.forward());
+    expect(activePage()?.id).toBe('pageTargets');
+    expect(shownPages()).toEqual(['pageTargets']);
+  });
+
+  it('a header back link steps back through history, not to its href', async () => {
+    start();
+    changePage('pageForgetPwd');
+    changePage('PageTargetCreateNew');
+    await go(() => el('backNewGoal').click());
+    expect(activePage()?.id).toBe('pageForgetPwd');
+    await go(() => goBack());
+    expect(activePage()?.id).toBe('pageLogin');
+  });
+
+  it('with nothing behind it, a back link (or goBack) goes to the page it names', () => {
+    start('/#pageForgetPwd');
+    el('backForget').click();
+    expect(activePage()?.id).toBe('pageLogin');
+    start('/#PageTargetCreateNew');
+    goBack();
+    expect(activePage()?.id).toBe('pageTargets');
+  });
+
+  it('a fragment set by code shows its page, and back returns from it', async () => {
+    start();
+    await go(() => (location.hash = '#pageForgetPwd'));
+    expect(activePage()?.id).toBe('pageForgetPwd');
+    await go(() => el('backForget').click());
+    expect(activePage()?.id).toBe('pageLogin');
+    await go(() => (location.hash = '#nothing'));
+    expect(activePage()?.id).toBe('pageLogin');
+  });
+
+  it('a link to a page changes to it; "#" links go nowhere and add no entry', () => {
+    start();
+    const before = history.length;
+    el('actionLink').click();
+    expect(activePage()?.id).toBe('pageLogin');
+    expect(history.length).toBe(before);
+    el('toNewGoal').click();
+    expect(activePage()?.id).toBe('PageTargetCreateNew');
+    expect(location.hash).toBe('#PageTargetCreateNew');
+  });
+
+  it('a link whose default a handler prevented is left to that handler', () => {
+    start();
+    const stop = (ev: Event) => ev.preventDefault();
+    document.addEventListener('click', stop);
+    el('toForget').click();
+    document.removeEventListener('click', stop);
+    expect(activePage()?.id).toBe('pageLogin');
+  });
+});
+
+describe('side panels', () => {
+  const panel = () => document.querySelector<HTMLElement>('#pageTargets .sidebar') as HTMLElement;
+
+  beforeEach(() => {
+    start();
+    changePage('pageTargets');
+    el('menuBtn').addEventListener('click', () => openPanel(panel()));
+  });
+
+  it('opens from a button without the same tap closing it, and stays open for taps inside', () => {
+    el('menuBtn').click();
+    expect(isPanelOpen()).toBe(true);
+    expect(panel().classList.contains('panel-open')).toBe(true);
+    expect(panel().getAttribute('aria-hidden')).toBe('false');
+    expect(el('pageTargets').classList.contains('page-panel-open')).toBe(true);
+    el('inPanel').click();
+    expect(isPanelOpen()).toBe(true);
+  });
+
+  it('a tap outside closes it and does not reach what lies under it', () => {
+    let deleted = 0;
+    el('onPage').addEventListener('click', () => deleted++);
+    el('menuBtn').click();
+    el('onPage').click();
+    expect(isPanelOpen()).toBe(false);
+    expect(deleted).toBe(0);
+    expect(panel().classList.contains('panel-open')).toBe(false);
+    expect(panel().getAttribute('aria-hidden')).toBe('true');
+    expect(el('pageTargets').classList.contains('page-panel-open')).toBe(false);
+    el('onPage').click();
+    expect(deleted).toBe(1);
+  });
+
+  it('a page change closes it; closePanel with none open does nothing', () => {
+    el('menuBtn').click();
+    changePage('pageLogin');
+    expect(isPanelOpen()).toBe(false);
+    expect(panel().classList.contains('panel-open')).toBe(false);
+    expect(() => closePanel()).not.toThrow();
+  });
+});
+
+describe('loading message', () => {
+  beforeEach(() => void start());
+
+  it('is one box for the whole app, with a spinner, the text, role status and aria-busy', () => {
+    showLoading('LOADING');
+    showLoading('Saving');
+    const boxes = document.querySelectorAll<HTMLElement>('.loading-overlay');
+    expect(boxes).toHaveLength(1);
+    const box = boxes[0] as HTMLElement;
+    expect(box.hidden).toBe(false);
+    expect(box.getAttribute('role')).toBe('status');
+    expect(box.querySelector('.loading-spinner')).not.toBeNull();
+    expect(box.querySelector('.loading-text')?.textContent).toBe('Saving');
+    expect(document.body.getAttribute('aria-busy')).toBe('true');
+    hideLoading();
+    expect(box.hidden).toBe(true);
+    expect(document.body.hasAttribute('aria-busy')).toBe(false);
+  });
+
+  it('sets its text as text, never as markup', () => {
+    showLoading('<img src=x onerror=alert(1)>');
+    const box = document.querySelector('.loading-overlay') as HTMLElement;
+    expect(box.querySelector('img')).toBeNull();
+    expect(box.querySelector('.loading-text')?.textContent).toBe('<img src=x onerror=alert(1)>');
+  });
+});
