@@ -61,7 +61,7 @@ const SECRETS = 'secrets';
 const KEY_ID = 'credentials';
 
 interface Sealed {
-  iv: Uint8Array;
+  iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }
 
