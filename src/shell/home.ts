@@ -1,0 +1,450 @@
+// The side menu (a hidden template copied into every side panel) and the welcome page.
+import DOMPurify from 'dompurify';
+import '../pages/welcome.css';
+import { fnMeetings } from '../meetings/meetings.ts';
+import { fnGetInformationPages } from '../meetings/informationpages.ts';
+import { fnBeliefs, fnMySelf, fnValues } from '../personal/more.ts';
+import { GetCompanyUsersByGroupId } from '../personal/mygroup.ts';
+import { kv } from '../platform/kv.ts';
+import { activePage, openPanel } from '../platform/pages.ts';
+import { onAction } from './actions.ts';
+import { msgBox } from './dialogs.ts';
+import { html, setHtml, trusted, type SafeHtml } from './html.ts';
+import { changepage, fnManageSideBar, gotoReflectPage, gotoTargetPage } from './navigation.ts';
+import { refreshScroll } from './scroll.ts';
+import { checkloginDetailswithWelcomePage, fnLogOut } from './session.ts';
+import { settings } from './settings.ts';
+import { shell, type UserGroup } from './state.ts';
+import type { ServiceReply } from './webservice.ts';
+import { callWebService } from './webservice.ts';
+import { fnGetValue } from './texts.ts';
+
+const NO_RECORD = 'no record found';
+const COPY_DELAY = 300;
+const CAROUSEL_DELAY = 500;
+const SLIDE_GAP = 10;
+
+// ---------------------------------------------------------------- session values
+
+/** A flag as the login kept it: true, or 1. */
+function isSet(v: unknown): boolean {
+  return v === true || v === 1 || v === '1' || v === 'true';
+}
+
+/** Only an explicit false (or 0) counts as off; a missing value does not. */
+function isOff(v: unknown): boolean {
+  return v === false || v === 0 || v === '0' || v === 'false';
+}
+
+function sameNumber(v: unknown, n: number): boolean {
+  return v !== null && v !== undefined && v !== '' && Number(v) === n;
+}
+
+function textOf(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+function token(): string {
+  return textOf(kv.get('TokenKey'));
+}
+
+function isOk(reply: ServiceReply | undefined): reply is ServiceReply {
+  return !!reply && reply.status === 'ok';
+}
+
+function asList<T>(v: unknown): T[] {
+  return Array.isArray(v) ? (v as T[]) : [];
+}
+
+// ---------------------------------------------------------------- menu template and copies
+
+function template(): HTMLElement | null {
+  return document.getElementById('pageHome');
+}
+
+function panelMenus(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('[data-role="panel"] .sideMenuContent'));
+}
+
+/** The template's list and the list of every copy already made: each change goes to all. */
+function menuLists(): HTMLElement[] {
+  const roots = [template(), ...panelMenus()].filter((r): r is HTMLElement => r !== null);
+  return roots.flatMap((r) => Array.from(r.querySelectorAll<HTMLElement>('ul.home-menu')));
+}
+
+function entries(list: ParentNode, name: string): HTMLElement[] {
+  return Array.from(list.querySelectorAll<HTMLElement>(`:scope > li[data-entry="${name}"]`));
+}
+
+function setShown(el: HTMLElement, shown: boolean): void {
+  el.hidden = !shown;
+  el.style.display = shown ? '' : 'none';
+}
+
+function showEntry(name: string, shown: boolean): void {
+  for (const list of menuLists()) for (const li of entries(list, name)) setShown(li, shown);
+}
+
+function removeEntries(name: string): void {
+  for (const list of menuLists()) for (const li of entries(list, name)) li.remove();
+}
+
+/** Puts fresh entries right after the entry `after` of every list, in the given order. */
+function insertAfter(after: string, markup: SafeHtml): void {
+  for (const list of menuLists()) {
+    const anchor = entries(list, after)[0];
+    if (!anchor) continue;
+    const holder = document.createElement('template');
+    setHtml(holder, markup);
+    anchor.after(holder.content);
+  }
+}
+
+/** Replaces the menu of every side panel with a copy of the template. */
+export function copyMenuIntoPanels(): void {
+  const source = template();
+  if (!source) return;
+  for (const area of panelMenus()) {
+    area.replaceChildren(...Array.from(source.cloneNode(true).childNodes));
+  }
+}
+
+function scheduleCopy(): void {
+  setTimeout(copyMenuIntoPanels, COPY_DELAY);
+  refreshScroll(activePage()?.id);
+}
+
+// ---------------------------------------------------------------- rebuild
+
+function coachNotesButton(): SafeHtml {
+  return html`<button type="button" id="mygroup-coachnotes" class="small-button" txtContent="CoachNotes" hidden>${fnGetValue('CoachNotes')}</button>`;
+}
+
+interface MeetingType {
+  id: number;
+  nameappl: string;
+}
+
+function meetingButtons(types: MeetingType[]): SafeHtml {
+  return html`${types.map(
+    (t) =>
+      html`<button type="button" class="small-button meeting-type-button" data-action="fnMeetings" data-id="${t.id}">${textOf(t.nameappl)}</button><br>`,
+  )}`;
+}
+
+function placeMeetingButtons(area: HTMLElement, types: MeetingType[]): void {
+  setHtml(area, meetingButtons(types));
+  const buttons = Array.from(area.querySelectorAll<HTMLElement>('.meeting-type-button'));
+  buttons.forEach((b, i) => (b.style.marginBottom = i === buttons.length - 1 ? '0px' : '7px'));
+}
+
+function groupEntries(groups: UserGroup[]): SafeHtml {
+  return html`${groups.map(
+    (g) => html`<li data-entry="group"><button type="button" class="menu-link" data-action="GetCompanyUsersByGroupId" data-id="${g.id}" txtContent="">${textOf(g.name)}</button></li>`,
+  )}`;
+}
+
+function pageTypeEntries(types: Array<{ id: number }>): SafeHtml {
+  return html`${types.map(
+    (t) => html`<li data-entry="pagetype"><button type="button" class="menu-link" data-action="fnGetInformationPages" data-id="${t.id}">${fnGetValue(`PageTypes_NameApp_${t.id}`)}</button></li>`,
+  )}`;
+}
+
+function onHomeReply(reply?: ServiceReply): void {
+  if (!isOk(reply)) return;
+  const data = reply.data === NO_RECORD ? {} : ((reply.data ?? {}) as Record<string, unknown>);
+  const groups = asList<UserGroup>(data.userGroups);
+  const types = asList<MeetingType>(data.meetingTypes);
+  shell.mygroupslist = groups;
+  removeEntries('group');
+  showEntry('mygroup', groups.length > 0);
+  if (groups.length > 0) insertAfter('mygroup', groupEntries(groups));
+  const area = document.getElementById('meetinglist');
+  if (area && types.length > 0) placeMeetingButtons(area, types);
+  Set_ProductName(kv.get('productId'));
+  scheduleCopy();
+}
+
+function onPageTypesReply(reply?: ServiceReply): void {
+  if (!isOk(reply)) return;
+  const types = reply.data === NO_RECORD ? [] : asList<{ id: number }>((reply.data as { pageTypes?: unknown })?.pageTypes);
+  removeEntries('pagetype');
+  if (types.length === 0) return;
+  insertAfter('guides', pageTypeEntries(types));
+  scheduleCopy();
+}
+
+/** Rebuilds the side menu from the session's switches and the server's lists. */
+export function ManageSideBar(): void {
+  const roleid = kv.get('roleid');
+  const goalsModule = kv.get('AllowGoalsModule');
+  const pageInfo = kv.get('ispageinfomodule');
+  const aidInMenu = kv.get('ShowAidInMenu');
+
+  showEntry('goals', sameNumber(goalsModule, 1) || (sameNumber(goalsModule, 2) && !sameNumber(roleid, 2)));
+  showEntry('reflections', isSet(kv.get('AllowReflectionModule')));
+  showEntry('values', isSet(kv.get('showValues')));
+  showEntry('beliefs', isSet(kv.get('showBeliefs')));
+
+  const area = document.getElementById('meetinglist');
+  if (area) setHtml(area, coachNotesButton());
+
+  const body = JSON.stringify({ TokenKey: token() });
+  callWebService('User/GetUserHome/', body, onHomeReply);
+  showEntry('guides', !isOff(pageInfo));
+  if (isSet(aidInMenu) && isSet(pageInfo)) {
+    showEntry('guides', false);
+    callWebService('Pages/GetPageTypesAll', body, onPageTypesReply);
+  } else {
+    removeEntries('pagetype');
+  }
+}
+
+/** Writes the side panels' titles; the product id is not used. */
+export function Set_ProductName(_productId?: unknown): void {
+  const title = fnGetValue(`Pages_Heading_${textOf(kv.get('welcomepageId'))}`);
+  if (title.trim() === '') return;
+  for (const h of Array.from(document.querySelectorAll<HTMLElement>('[data-role="panel"] .sidebar-header .main-title'))) {
+    h.textContent = title;
+  }
+}
+
+/** The menu button's check: a panel still without its menu starts one rebuild. */
+export function fnCheckSideBarData(): void {
+  try {
+    if (panelMenus().some((area) => area.innerHTML.trim() === '')) {
+      fnManageSideBar();
+    }
+  } catch {
+    // The panel opens whatever happens here.
+  }
+}
+
+// ---------------------------------------------------------------- page content
+
+let purifier: ReturnType<typeof DOMPurify> | null = null;
+
+/** Server-made page markup without scripts or event handlers; markup, pictures and media stay. */
+export function sanitizePageHtml(markup: string): string {
+  purifier ??= DOMPurify(window);
+  return purifier.sanitize(markup, {
+    ADD_TAGS: ['iframe'],
+    ADD_ATTR: ['target', 'allow', 'allowfullscreen', 'frameborder', 'scrolling'],
+    FORBID_TAGS: ['script'],
+  });
+}
+
+/** Points the content's relative admin-site paths at the admin site. */
+export function rewriteContentPaths(markup: string): string {
+  const base = `${settings.adminSiteUrl}/Content/`;
+  return markup.split('../../../Content/').join(base).split('../../Content/').join(base);
+}
+
+export interface InfoPage {
+  id: number;
+  mainContents?: string | null;
+  pages?: InfoPage[] | null;
+}
+
+/** A page's content block, or nothing when the page has no content. */
+export function getPageDetailsHtml(page: InfoPage): SafeHtml {
+  const contents = textOf(page?.mainContents);
+  if (contents === '') return trusted('');
+  return html`<div class="clsPageDetails">${trusted(sanitizePageHtml(rewriteContentPaths(contents)))}</div>`;
+}
+
+// ---------------------------------------------------------------- welcome carousel
+
+interface Carousel {
+  scroller: HTMLElement;
+  slides: HTMLElement[];
+  bullets: HTMLElement[];
+  current: number;
+  onScroll: () => void;
+}
+
+/** The carousel of the last showing, kept so the next showing can take it down. */
+let welcomeCarousel: Carousel | null = null;
+/** Bumped per showing, so a late timer of an earlier showing does nothing. */
+let welcomeShowing = 0;
+
+function welcomeParts() {
+  return {
+    container: document.querySelector<HTMLElement>('#pageOrvyn .welcome-carousel'),
+    wrapper: document.getElementById('divOrvynWelcomeContent'),
+    pagination: document.querySelector<HTMLElement>('#pageOrvyn .welcome-pagination'),
+  };
+}
+
+function markBullet(c: Carousel, index: number): void {
+  c.current = index;
+  c.bullets.forEach((b, i) => {
+    const on = i === index;
+    b.classList.toggle('is-active', on);
+    b.setAttribute('aria-current', on ? 'true' : 'false');
+  });
+}
+
+/** Slides side by side in the wrapper, which scrolls and snaps; one bullet per slide. */
+function startCarousel(container: HTMLElement, wrapper: HTMLElement, pagination: HTMLElement): void {
+  const slides = Array.from(wrapper.querySelectorAll<HTMLElement>(':scope > .welcome-slide'));
+  container.classList.add('welcome-carousel--on');
+  wrapper.style.gap = `${SLIDE_GAP}px`;
+  setHtml(
+    pagination,
+    html`${slides.map(
+      (_s, i) =>
+        html`<button type="button" class="welcome-bullet" data-action="welcomeSlide" data-index="${i}" aria-label="${i + 1}"></button>`,
+    )}`,
+  );
+  pagination.hidden = false;
+  const c: Carousel = {
+    scroller: wrapper,
+    slides,
+    bullets: Array.from(pagination.querySelectorAll<HTMLElement>('.welcome-bullet')),
+    current: 0,
+    onScroll: () => {
+      const width = slides[0]?.offsetWidth ?? 0;
+      if (width > 0) markBullet(c, Math.min(slides.length - 1, Math.round(wrapper.scrollLeft / (width + SLIDE_GAP))));
+    },
+  };
+  wrapper.addEventListener('scroll', c.onScroll, { passive: true });
+  markBullet(c, 0);
+  welcomeCarousel = c;
+}
+
+function takeDownCarousel(): void {
+  const { container, wrapper, pagination } = welcomeParts();
+  if (welcomeCarousel) {
+    welcomeCarousel.scroller.removeEventListener('scroll', welcomeCarousel.onScroll);
+    welcomeCarousel = null;
+  }
+  container?.classList.remove('welcome-carousel--on');
+  container?.removeAttribute('style');
+  wrapper?.removeAttribute('style');
+  if (wrapper) wrapper.scrollLeft = 0;
+  if (pagination) {
+    pagination.replaceChildren();
+    pagination.hidden = true;
+  }
+}
+
+/** Shows slide `index` of the welcome carousel. */
+export function showWelcomeSlide(index: number): void {
+  const c = welcomeCarousel;
+  const slide = c?.slides[index];
+  if (!c || !slide) return;
+  const left = slide.offsetLeft - (c.slides[0]?.offsetLeft ?? 0);
+  if (typeof c.scroller.scrollTo === 'function') c.scroller.scrollTo({ left, behavior: 'smooth' });
+  else c.scroller.scrollLeft = left;
+  markBullet(c, index);
+}
+
+// ---------------------------------------------------------------- welcome page
+
+function fillWelcome(details: InfoPage[]): void {
+  const showing = ++welcomeShowing;
+  const first = details[0];
+  const subPages = asList<InfoPage>(first?.pages);
+  const title = document.getElementById('h1Welcome');
+  let content: SafeHtml;
+  if (subPages.length > 0) {
+    if (title) title.textContent = '';
+    content = html`${subPages.map((p) => html`<div class="welcome-slide">${getPageDetailsHtml(p)}</div>`)}`;
+  } else {
+    for (const page of details) if (title) title.textContent = fnGetValue(`Pages_Heading_${textOf(page?.id)}`);
+    content = html`${details.map((p) => getPageDetailsHtml(p))}`;
+  }
+
+  takeDownCarousel();
+  const { wrapper } = welcomeParts();
+  if (wrapper) setHtml(wrapper, content);
+
+  if (subPages.length > 0) {
+    setTimeout(() => {
+      if (showing !== welcomeShowing) return;
+      const parts = welcomeParts();
+      if (!parts.container || !parts.wrapper || !parts.pagination) return;
+      const area = document.querySelector<HTMLElement>('#pageOrvyn [data-role="content"]');
+      if (area) {
+        area.style.position = 'relative';
+        area.style.top = '0px';
+      }
+      startCarousel(parts.container, parts.wrapper, parts.pagination);
+    }, CAROUSEL_DELAY);
+  }
+
+  const box = document.getElementById('divWelcomeCheck');
+  if (box) box.hidden = false;
+  changepage('pageOrvyn');
+  shell.PageFollowStack = [];
+
+  refreshScroll('pageOrvyn');
+  for (const img of Array.from(wrapper?.querySelectorAll('img') ?? [])) {
+    img.addEventListener('load', () => refreshScroll('pageOrvyn'), { once: true });
+  }
+}
+
+/** Loads and shows the company's welcome page. */
+export function GetPageWelcome(): void {
+  const body = JSON.stringify({ TokenKey: token(), Page_Id: textOf(kv.get('welcomepageId')) });
+  callWebService('Pages/GetPageDetails', body, (reply) => {
+    if (!isOk(reply)) return;
+    // Without a record the page still shows (empty, with its box), so a login never stays on the login page.
+    const details = reply.data === NO_RECORD ? [] : asList<InfoPage>((reply.data as { pageDetails?: unknown })?.pageDetails);
+    fillWelcome(details);
+  });
+}
+
+/** Sends the do-not-show choice of the welcome page's box, then opens the goal list. */
+export function fnShowHideWelcome(obj: HTMLInputElement): void {
+  const body = JSON.stringify({
+    TokenKey: token(),
+    CompanyUser_Id: textOf(kv.get('companyuser_id')),
+    ShowWelcome: obj.checked ? 'false' : 'true',
+  });
+  callWebService('Pages/UpdateShowWelcome', body, (reply) => {
+    if (!isOk(reply) || reply.data !== 'ok') return;
+    msgBox(fnGetValue('APPStart_sidebar_icon_notification'));
+    gotoTargetPage();
+  });
+}
+
+/** The hidden test screen. */
+export function fnshowTestpage(): void {
+  changepage('pageTesting');
+}
+
+// ---------------------------------------------------------------- bindings
+
+function idOf(el: HTMLElement): number {
+  const n = Number(el.dataset.id);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function openSidebar(el: HTMLElement): void {
+  const panel = el.closest('[data-role="page"]')?.querySelector<HTMLElement>('[data-role="panel"]');
+  if (panel) openPanel(panel);
+  fnCheckSideBarData();
+}
+
+/** Binds the menu, the menu buttons, the panel headers and the welcome page. */
+export function bindHome(): void {
+  onAction({
+    openSidebar,
+    sidebarHeader: () => void checkloginDetailswithWelcomePage(),
+    gotoTargetPage: () => gotoTargetPage(),
+    gotoReflectPage: () => gotoReflectPage(),
+    fnValues: () => fnValues(),
+    fnBeliefs: () => fnBeliefs(),
+    fnGetInformationPages: (el) => fnGetInformationPages(idOf(el)),
+    GetCompanyUsersByGroupId: (el) => GetCompanyUsersByGroupId(idOf(el)),
+    fnMySelf: () => fnMySelf(),
+    fnLogOut: () => fnLogOut(),
+    fnshowTestpage: () => fnshowTestpage(),
+    fnMeetings: (el) => fnMeetings(idOf(el)),
+    welcomeSlide: (el) => showWelcomeSlide(Number(el.dataset.index)),
+    // A click on a check box comes after its new state is set.
+    fnShowHideWelcome: (el) => fnShowHideWelcome(el as HTMLInputElement),
+  });
+}
