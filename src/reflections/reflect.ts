@@ -1,4 +1,5 @@
 // The reflection feed, the compose form and the back-stack writer.
+import { activePage } from '../platform/pages.ts';
 import { changepage } from '../shell/navigation.ts';
 import { shell } from '../shell/state.ts';
 
@@ -14,6 +15,6 @@ export function getrefelctiondetails(): void {
 
 /** Puts a back-stack entry in front of a profile or goal details opened from another screen. */
 export function managebackbutton(pfrom: string, companyuserid: number, userid: number): void {
-  const current = document.querySelector('section.page.active')?.id ?? '';
+  const current = activePage()?.id ?? '';
   shell.PageFollowStack.unshift({ pagefrom: pfrom, pageto: current, uid: userid, companyuser_id: companyuserid });
 }

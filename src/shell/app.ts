@@ -1,5 +1,6 @@
 // The phone unit: runs inside the phone's web view with the phone bridge.
 import { initAllPages } from '../platform/pages.ts';
+import { bindEnterKeys } from './keys.ts';
 import { device } from './device.ts';
 import { shell } from './state.ts';
 
@@ -9,4 +10,5 @@ shell.DeviceType = device.IsIDevice ? 'iphone' : 'android';
 
 export function onWindowLoad(): void {
   initAllPages();
+  bindEnterKeys();
 }

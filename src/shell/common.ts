@@ -1,16 +1,53 @@
 // The shell's set-up once the window has loaded.
+import { getBridge } from '../platform/bridge.ts';
 import { kv } from '../platform/kv.ts';
+import { onAction } from './actions.ts';
 import { device } from './device.ts';
 import { CheckCamera } from './deviceReady.ts';
 import { setupPickers } from './pickers.ts';
-import { checkloginDetails, fnLogin } from './session.ts';
+import { bindHome } from './home.ts';
+import { backpage } from './navigation.ts';
+import { checkloginDetails, fnForgetPassword, fnLogin, gotoForgetPwdPage, gotoLoginPage } from './session.ts';
+import { settings } from './settings.ts';
 import { fnSetLanguageText } from './texts.ts';
 
 function landscapeSelectFix(): void {
   if (window.innerWidth > window.innerHeight) window.scrollTo(0, 1);
 }
 
+/** Opens an address outside the app: the system browser on phones, a new window elsewhere. */
+export function openExternal(url: string): void {
+  const bridge = getBridge();
+  if (bridge) bridge.openExternal(url);
+  else window.open(url, '_blank', 'noopener,noreferrer,location=no');
+}
+
+function bindShellActions(): void {
+  onAction({
+    gotoForgetPwdPage: (_el, ev) => {
+      ev.preventDefault();
+      gotoForgetPwdPage();
+    },
+    gotoLoginPage: (_el, ev) => {
+      ev.preventDefault();
+      gotoLoginPage();
+    },
+    openTerms: (_el, ev) => {
+      ev.preventDefault();
+      openExternal(settings.termsUrl);
+    },
+    // Header back links name their page in the fragment of their address.
+    backpage: (el, ev) => {
+      backpage((el.getAttribute('href') ?? '').replace(/^#/, ''), ev);
+    },
+  });
+  document.getElementById('btnForgetPwd')?.addEventListener('click', () => fnForgetPassword());
+  bindHome();
+}
+
 export function onShellLoad(): void {
+  bindShellActions();
+
   setupPickers();
 
   const email = kv.get('Email');
@@ -19,7 +56,7 @@ export function onShellLoad(): void {
 
   document.getElementById('btnLogin')?.addEventListener('click', () => fnLogin());
 
-  checkloginDetails();
+  void checkloginDetails();
   CheckCamera();
 
   if (!device.IsAndroid) {

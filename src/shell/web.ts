@@ -1,6 +1,7 @@
 // The desktop-browser unit: ordinary inputs and window scrolling.
 import desktopCss from '../pages/desktop.css?url';
 import { initAllPages } from '../platform/pages.ts';
+import { bindEnterKeys } from './keys.ts';
 
 export const name = 'web';
 
@@ -11,4 +12,5 @@ document.head.append(sheet);
 
 export function onWindowLoad(): void {
   initAllPages();
+  bindEnterKeys();
 }

@@ -123,5 +123,5 @@ export async function startHarness(): Promise<Harness> {
 
 /** Waits until the given page is the one shown. */
 export async function expectPage(page: Page, id: string): Promise<void> {
-  await page.waitForSelector(`section#${id}.active`, { state: 'visible', timeout: 10_000 });
+  await page.waitForSelector(`section#${id}.page-active`, { state: 'visible', timeout: 10_000 });
 }
