@@ -1,12 +1,14 @@
-// The page script: device flags first, then the device unit, then the shell, then the
-// window-load work in a fixed order (device unit, shell, body).
+// The page script: device flags first, then the device unit (phone or desktop), then the
+// window-load work in a fixed order: the device unit's, the shell's, the body's.
+// The shell's units only define things when they load, so the device unit, loaded on
+// its own, is still in force before any of them runs.
+import { startPages } from '../platform/pages.ts';
+import { onShellLoad } from './common.ts';
 import { device } from './device.ts';
+import { onBodyLoad } from './deviceReady.ts';
+import { pageEvents } from './mobileInit.ts';
 
 const variant = device.IsPhone ? await import('./app.ts') : await import('./web.ts');
-const { startPages } = await import('../platform/pages.ts');
-const { pageEvents } = await import('./mobileInit.ts');
-const { onShellLoad } = await import('./common.ts');
-const { onBodyLoad } = await import('./deviceReady.ts');
 
 startPages(pageEvents);
 
