@@ -50,10 +50,10 @@ async function timeOpen(url: string, ready: string): Promise<number> {
 const app: number[] = [];
 const staticPage: number[] = [];
 // Warm both once, then alternate so that machine load affects both sides alike.
-await timeOpen(`${server.url}/`, 'html[data-ready="true"] #pageLogin.active #btnLogin');
+await timeOpen(`${server.url}/`, 'html[data-ready="true"] #pageLogin.page-active #btnLogin');
 await timeOpen(`${server.url}/terms`, 'body');
 for (let i = 0; i < ROUNDS; i++) {
-  app.push(await timeOpen(`${server.url}/`, 'html[data-ready="true"] #pageLogin.active #btnLogin'));
+  app.push(await timeOpen(`${server.url}/`, 'html[data-ready="true"] #pageLogin.page-active #btnLogin'));
   staticPage.push(await timeOpen(`${server.url}/terms`, 'body'));
 }
 await browser.close();
