@@ -16,6 +16,8 @@ export interface ServerSettings {
   dbFile: string;
   /** Session lifetime in seconds. */
   tokenTtl: number;
+  /** Password of every seeded demo account (ORVYN_DEMO_PASSWORD). */
+  demoPassword: string;
 }
 
 const env = (name: string, fallback: string, source: NodeJS.ProcessEnv): string => {
@@ -33,12 +35,18 @@ export function appSettings(source: NodeJS.ProcessEnv = process.env): AppSetting
   };
 }
 
+const positiveInt = (text: string, fallback: number): number => {
+  const n = Number(text);
+  return text !== '' && Number.isInteger(n) && n > 0 ? n : fallback;
+};
+
 export function serverSettings(source: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env('PORT', '8080', source));
   return {
     host: env('HOST', '127.0.0.1', source),
     port: Number.isInteger(port) && port >= 0 ? port : 8080,
     dbFile: env('ORVYN_DB', 'data/orvyn.db', source),
-    tokenTtl: Number(env('ORVYN_TOKEN_TTL', String(30 * 24 * 3600), source)),
+    tokenTtl: positiveInt(env('ORVYN_TOKEN_TTL', '', source), 30 * 24 * 3600),
+    demoPassword: env('ORVYN_DEMO_PASSWORD', 'demo1234', source),
   };
 }

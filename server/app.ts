@@ -1,0 +1,78 @@
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { serverSettings, type ServerSettings } from './config.ts';
+import type { Database } from './db.ts';
+import { loginRoutes } from './routes/login.ts';
+import { pageRoutes } from './routes/pages.ts';
+import { userRoutes } from './routes/user.ts';
+import { installEnvelope, notFound, serviceServerOptions } from './service.ts';
+import { appCache, contentCache, pathAfter, sendFile } from './static.ts';
+import { TERMS_HTML } from './terms.ts';
+
+const here = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
+
+export interface BuildOptions {
+  db: Database;
+  /** The built app; default dist/ of the repository. */
+  distDir?: string;
+  /** The admin site's content (/Content/); default server/content/. */
+  contentDir?: string;
+  settings?: ServerSettings;
+  /** Request log (method, address, status; never bodies or headers). Off by default. */
+  log?: boolean;
+  /** Where the log goes when on; default standard output. */
+  logStream?: NodeJS.WritableStream;
+}
+
+/** One origin: the app at /, the JSON service, the admin site's content and the terms of use. */
+export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    ...serviceServerOptions(),
+    logger: opts.log
+      ? {
+          level: 'info',
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
+          serializers: {
+            req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+            res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+  });
+  app.decorate('db', opts.db);
+  app.decorate('serverSettings', opts.settings ?? serverSettings());
+  installEnvelope(app);
+
+  loginRoutes(app);
+  userRoutes(app);
+  pageRoutes(app);
+
+  const dist = { root: opts.distDir ?? here('../dist'), cache: appCache };
+  const content = { root: opts.contentDir ?? here('./content'), cache: contentCache };
+
+  app.get('/', async (req, rep) => {
+    if (await sendFile(dist, 'index.html', req, rep)) return rep;
+    return rep
+      .code(503)
+      .type('text/plain; charset=utf-8')
+      .send('The app is not built yet: run "npm run build", then start the service again.');
+  });
+  app.get('/terms', async (_req, rep) =>
+    rep
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('cache-control', 'public, max-age=3600')
+      .type('text/html; charset=utf-8')
+      .send(TERMS_HTML),
+  );
+  app.get('/Content/*', async (req, rep) => {
+    if (await sendFile(content, pathAfter(req.url, '/Content/'), req, rep)) return rep;
+    return notFound(req, rep);
+  });
+  app.get('/*', async (req, rep) => {
+    if (await sendFile(dist, pathAfter(req.url, '/'), req, rep)) return rep;
+    return notFound(req, rep);
+  });
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,85 @@
+import type { FastifyInstance } from 'fastify';
+import { isSelf, pageOfCompany } from '../access.ts';
+import { sql, type Database } from '../db.ts';
+import { noRecord, refused, service } from '../service.ts';
+
+export interface InfoPage {
+  id: number;
+  display_Id: string;
+  parent_Id: number;
+  mainContents: string;
+  pages: InfoPage[];
+}
+
+interface PageRow {
+  id: number;
+  display_id: string;
+  parent_id: number | null;
+  main_contents: string;
+}
+
+const PAGE_COLUMNS = 'id, display_id, parent_id, main_contents';
+/** Sub-pages of sub-pages are listed this deep; the app opens deeper ones page by page. */
+const DEPTH = 3;
+
+function subPages(db: Database, companyId: number, parentId: number, depth: number): InfoPage[] {
+  if (depth <= 0) return [];
+  const rows = sql(
+    db,
+    `SELECT ${PAGE_COLUMNS} FROM info_pages WHERE parent_id = ? AND company_id = ? ORDER BY sort_order, id`,
+  ).all(parentId, companyId) as PageRow[];
+  return rows.map((r) => toInfoPage(db, companyId, r, depth - 1));
+}
+
+function toInfoPage(db: Database, companyId: number, row: PageRow, depth: number): InfoPage {
+  return {
+    id: row.id,
+    display_Id: row.display_id,
+    parent_Id: row.parent_id ?? 0,
+    mainContents: row.main_contents,
+    pages: subPages(db, companyId, row.id, depth),
+  };
+}
+
+export function pageRoutes(app: FastifyInstance): void {
+  // The company's page types, each with its top pages and their sub-pages.
+  service(app, 'Pages/GetPageTypesAll', {}, ({ db, caller }) => {
+    const types = sql(db, 'SELECT id FROM page_types WHERE company_id = ? ORDER BY sort_order, id').all(
+      caller.companyId,
+    ) as { id: number }[];
+    if (types.length === 0) return 'no record found';
+    const pageTypes = types.map((t) => ({
+      id: t.id,
+      pages: (
+        sql(
+          db,
+          `SELECT ${PAGE_COLUMNS} FROM info_pages
+            WHERE page_type_id = ? AND company_id = ? AND parent_id IS NULL ORDER BY sort_order, id`,
+        ).all(t.id, caller.companyId) as PageRow[]
+      ).map((r) => toInfoPage(db, caller.companyId, r, DEPTH - 1)),
+    }));
+    return { pageTypes };
+  });
+
+  // One page of the caller's company with its sub-pages; any other id reads as missing.
+  service(app, 'Pages/GetPageDetails', { body: { Page_Id: 'id' } }, ({ db, caller, body }) => {
+    if (!pageOfCompany(db, caller, body.Page_Id)) return noRecord();
+    const row = sql(db, `SELECT ${PAGE_COLUMNS} FROM info_pages WHERE id = ? AND company_id = ?`).get(
+      body.Page_Id,
+      caller.companyId,
+    ) as PageRow;
+    return { pageDetails: [toInfoPage(db, caller.companyId, row, DEPTH)] };
+  });
+
+  // The caller's own wish to see the welcome page; no one sets another member's.
+  service(
+    app,
+    'Pages/UpdateShowWelcome',
+    { body: { CompanyUser_Id: 'id', ShowWelcome: 'flag' } },
+    ({ db, caller, body }) => {
+      if (!isSelf(caller, body.CompanyUser_Id)) return refused();
+      sql(db, 'UPDATE company_users SET show_welcome = ? WHERE id = ?').run(body.ShowWelcome ? 1 : 0, caller.companyUserId);
+      return 'ok';
+    },
+  );
+}

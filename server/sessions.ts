@@ -1,0 +1,80 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { nowSeconds, sql, type Database } from './db.ts';
+
+/** The signed-in user of a request, as the session token names it. */
+export interface Caller {
+  sessionId: number;
+  userId: number;
+  /** The membership the session is bound to. */
+  companyUserId: number;
+  companyId: number;
+  /** 2 coach, 4 member, 5 manager. */
+  roleId: number;
+  languageId: number;
+}
+
+export interface DeviceFacts {
+  tzOffset: number | null;
+  deviceType: string | null;
+  deviceName: string | null;
+  appId: string | null;
+  deviceId: string | null;
+}
+
+/** 32 random bytes; only their SHA-256 is stored, so a copy of the database opens no session. */
+export const newToken = (): string => randomBytes(32).toString('base64url');
+
+export const tokenHash = (token: string): Buffer => createHash('sha256').update(token, 'utf8').digest();
+
+export function createSession(
+  db: Database,
+  userId: number,
+  companyUserId: number,
+  ttlSeconds: number,
+  device: DeviceFacts,
+): string {
+  const token = newToken();
+  const now = nowSeconds();
+  sql(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  sql(
+    db,
+    `INSERT INTO sessions (token_hash, user_id, company_user_id, created_at, expires_at,
+       tz_offset, device_type, device_name, app_id, device_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    tokenHash(token),
+    userId,
+    companyUserId,
+    now,
+    now + ttlSeconds,
+    device.tzOffset,
+    device.deviceType,
+    device.deviceName,
+    device.appId,
+    device.deviceId,
+  );
+  return token;
+}
+
+/**
+ * The caller of a token, or null. A session counts only while it has not expired, its account
+ * is active and has accepted the terms, and its membership still belongs to that account.
+ */
+export function findCaller(db: Database, token: unknown): Caller | null {
+  if (typeof token !== 'string' || token.length === 0 || token.length > 512) return null;
+  const row = sql(
+    db,
+    `SELECT s.id AS sessionId, s.user_id AS userId, s.company_user_id AS companyUserId,
+            cu.company_id AS companyId, cu.role_id AS roleId, u.language_id AS languageId
+       FROM sessions s
+       JOIN users u ON u.id = s.user_id
+       JOIN company_users cu ON cu.id = s.company_user_id AND cu.user_id = s.user_id
+      WHERE s.token_hash = ? AND s.expires_at > ? AND u.active = 1 AND u.terms_accepted = 1`,
+  ).get(tokenHash(token), nowSeconds()) as Caller | undefined;
+  return row ?? null;
+}
+
+export function endSession(db: Database, token: unknown): void {
+  if (typeof token !== 'string' || token.length === 0 || token.length > 512) return;
+  sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
+}

@@ -1,0 +1,107 @@
+// Files of the built app and of the admin site's content folder: plain files only, no directory
+// listing, nothing outside the folder, no dot files.
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.mp4': 'video/mp4',
+  '.pdf': 'application/pdf',
+};
+
+/** How long a browser may keep a file, by its path inside the folder. */
+export type CachePolicy = (relativePath: string) => string;
+
+/** Vite puts content-hashed files under assets/; they never change under the same name. */
+export const appCache: CachePolicy = (p) =>
+  p.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+export const contentCache: CachePolicy = () => 'public, max-age=3600';
+
+/** The path's segments, decoded, or null when one could leave the folder or names a dot file. */
+function segmentsOf(urlPath: string): string[] | null {
+  const out: string[] = [];
+  for (const raw of urlPath.split('/')) {
+    if (raw === '') continue;
+    let seg: string;
+    try {
+      seg = decodeURIComponent(raw);
+    } catch {
+      return null;
+    }
+    if (seg.startsWith('.') || /[\\/\0:]/.test(seg)) return null;
+    out.push(seg);
+  }
+  return out;
+}
+
+export interface StaticFolder {
+  root: string;
+  cache: CachePolicy;
+}
+
+/**
+ * Sends the file at `urlPath` (relative to the folder, undecoded) or returns false when there is
+ * no such plain file, so the caller decides what a miss looks like.
+ */
+export async function sendFile(
+  folder: StaticFolder,
+  urlPath: string,
+  req: FastifyRequest,
+  rep: FastifyReply,
+): Promise<boolean> {
+  const segments = segmentsOf(urlPath);
+  if (!segments || segments.length === 0) return false;
+  const root = resolve(folder.root);
+  let file: string;
+  let size: number;
+  let mtime: number;
+  try {
+    const realRoot = await realpath(root);
+    file = await realpath(join(root, ...segments));
+    if (!file.startsWith(realRoot + sep)) return false;
+    const info = await stat(file);
+    if (!info.isFile()) return false;
+    size = info.size;
+    mtime = Math.floor(info.mtimeMs);
+  } catch {
+    return false;
+  }
+  const etag = `W/"${size.toString(16)}-${mtime.toString(16)}"`;
+  rep
+    .header('cache-control', folder.cache(segments.join('/')))
+    .header('etag', etag)
+    .header('x-content-type-options', 'nosniff')
+    .type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
+  if (req.headers['if-none-match'] === etag) {
+    rep.code(304).send();
+    return true;
+  }
+  rep.header('content-length', size);
+  rep.send(createReadStream(file));
+  return true;
+}
+
+/** The path after a prefix, without query or fragment. */
+export const pathAfter = (url: string, prefix: string): string => {
+  const path = url.split(/[?#]/, 1)[0] ?? '';
+  return path.startsWith(prefix) ? path.slice(prefix.length) : path;
+};
