@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { ROLE_COACH } from '../access.ts';
 import { companyKeys, languageBundle, productNameKey } from '../bundle.ts';
 import { nowSeconds, sql, type Database } from '../db.ts';
-import { verifyNothing, verifyPassword } from '../passwords.ts';
+import { prepareDummyHash, verifyNothing, verifyPassword } from '../passwords.ts';
 import { createSession, endSession, tokenHash } from '../sessions.ts';
 import { ok, reply, service } from '../service.ts';
 
@@ -109,6 +109,7 @@ const findUser = (db: Database, email: string): UserRow | undefined =>
 const orNull = (v: string | undefined): string | null => (v === undefined ? null : v.slice(0, 200));
 
 export function loginRoutes(app: FastifyInstance): void {
+  void prepareDummyHash();
   service(
     app,
     'Login/Validate',

@@ -1,4 +1,8 @@
 // Starts the service on a free local port with a fresh, seeded in-memory database.
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from '../../server/db.ts';
 import { buildServer } from '../../server/app.ts';
 import { serverSettings } from '../../server/config.ts';
@@ -11,6 +15,11 @@ export interface TestServer {
   close(): Promise<void>;
   /** Logs in through Login/Validate and gives the session token; throws when no session opens. */
   login(email: string, password?: string): Promise<string>;
+  /**
+   * Posts to a service path (after /OrvynWebservice/). An object body is sent as JSON, a string
+   * as it stands. The reply's text is parsed when it is JSON, else given as text.
+   */
+  post(path: string, body: unknown, contentType?: string): Promise<{ http: number; reply: any }>;
 }
 
 export interface TestServerOptions {
@@ -22,14 +31,35 @@ export interface TestServerOptions {
 
 const settings = serverSettings({});
 
-// Seeding hashes every demo password; do it once per test process and copy the result.
+// Seeding hashes every demo password at full cost (seconds of CPU). The seeded database is kept
+// in .test-out/ under a name made from the files that shape it, so test processes share one.
+const repo = (p: string): string => fileURLToPath(new URL(`../../${p}`, import.meta.url));
+const SHAPERS = ['server/migrations.ts', 'server/seed.ts', 'server/passwords.ts'];
+
+async function buildTemplate(): Promise<Database> {
+  const key = createHash('sha256');
+  for (const file of SHAPERS) key.update(readFileSync(repo(file)));
+  key.update(settings.demoPassword);
+  const cached = repo(`.test-out/seed-${key.digest('hex').slice(0, 16)}.db`);
+  try {
+    return copyOf(new BetterSqlite3(readFileSync(cached)));
+  } catch {
+    // not built yet: build it below
+  }
+  const db = openDatabase(':memory:');
+  await seedDemoData(db, { demoPassword: settings.demoPassword });
+  mkdirSync(repo('.test-out'), { recursive: true });
+  const partial = `${cached}.${process.pid}.${Date.now()}`;
+  writeFileSync(partial, db.serialize());
+  renameSync(partial, cached);
+  return db;
+}
+
 let template: Promise<Database> | undefined;
-const seededTemplate = (): Promise<Database> =>
-  (template ??= (async () => {
-    const db = openDatabase(':memory:');
-    await seedDemoData(db, { demoPassword: settings.demoPassword });
-    return db;
-  })());
+const seededTemplate = (): Promise<Database> => (template ??= buildTemplate());
+
+/** A fresh copy of the seeded demo database, without a server. */
+export const seededDatabase = async (): Promise<Database> => copyOf(await seededTemplate());
 
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const db = copyOf(await seededTemplate());
@@ -44,20 +74,37 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   const url = address.replace(/\/$/, '');
 
+  const post: TestServer['post'] = async (path, body, contentType = 'application/json; charset=utf-8') => {
+    const res = await fetch(`${url}/OrvynWebservice/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': contentType },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    const text = await res.text();
+    let reply: unknown = text;
+    try {
+      reply = JSON.parse(text);
+    } catch {
+      // kept as text: the test shows what came back
+    }
+    return { http: res.status, reply };
+  };
+
   return {
     url,
     db,
+    post,
     async close() {
       await app.close();
       db.close();
     },
     async login(email, password = settings.demoPassword) {
-      const res = await fetch(`${url}/OrvynWebservice/Login/Validate`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json; charset=utf-8' },
-        body: JSON.stringify({ UserEmail: email, UserPassword: password, TokenKey: '0', isTermsAccepted: 'false' }),
+      const { reply } = await post('Login/Validate', {
+        UserEmail: email,
+        UserPassword: password,
+        TokenKey: '0',
+        isTermsAccepted: 'false',
       });
-      const reply = (await res.json()) as { status: string; data: unknown; TokenKey?: string };
       if (reply.status !== 'ok' || !Array.isArray(reply.data) || !reply.TokenKey) {
         throw new Error(`login of ${email} opened no session: ${JSON.stringify(reply.data).slice(0, 80)}`);
       }
