@@ -2,8 +2,8 @@
 //
 //   service(app, 'Pages/GetPageDetails', { body: { Page_Id: 'id' } }, ({ caller, body }) => ...)
 //
-// Every reply is HTTP 200 with { status, data }. The handler returns `data` (status "ok"), or a
-// reply made by reply()/ok()/invalid()/noRecord()/refused() when it needs another status.
+// Every reply is HTTP 200 with { status, data }. The handler returns `data` (status "ok"; nothing
+// at all answers "ok"), or a reply made by reply()/ok()/invalid()/noRecord()/refused().
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { ServerSettings } from './config.ts';
 import type { Database } from './db.ts';
@@ -186,7 +186,7 @@ export function service<S extends BodySpec = Record<never, FieldSpec>, A extends
         db: app.db,
         settings: app.serverSettings,
       });
-      return send(rep, result instanceof Reply ? result.envelope : { status: 'ok', data: result ?? 'ok' });
+      return send(rep, result instanceof Reply ? result.envelope : { status: 'ok', data: result === undefined ? 'ok' : result });
     },
   });
 }
