@@ -424,6 +424,19 @@ export async function seedDemoData(db: Database, opts: { demoPassword: string })
         for (const email of g.members) add.run(groupId, membershipId.get(`${email}:${c.key}`), 0);
       }
     }
+    // Each area adds its demo data from its own server/seed-<area>.ts, in this transaction,
+    // finding the accounts above by e-mail and company through `membershipOf`.
+    const membershipOf = (email: string, company: string): number => {
+      const id = membershipId.get(`${email}:${company}`);
+      if (id === undefined) throw new Error(`no demo membership ${email} in ${company}`);
+      return id;
+    };
+    for (const seedArea of AREA_SEEDS) seedArea(db, membershipOf);
   })();
   return true;
 }
+
+export type AreaSeed = (db: Database, membershipOf: (email: string, company: string) => number) => void;
+
+/** The areas' demo data, run in order after the accounts exist. */
+const AREA_SEEDS: AreaSeed[] = [];

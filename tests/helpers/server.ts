@@ -1,6 +1,6 @@
 // Starts the service on a free local port with a fresh, seeded in-memory database.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from '../../server/db.ts';
@@ -34,7 +34,15 @@ const settings = serverSettings({});
 // Seeding hashes every demo password at full cost (seconds of CPU). The seeded database is kept
 // in .test-out/ under a name made from the files that shape it, so test processes share one.
 const repo = (p: string): string => fileURLToPath(new URL(`../../${p}`, import.meta.url));
-const SHAPERS = ['server/migrations.ts', 'server/seed.ts', 'server/passwords.ts'];
+// Every seed file of an area (server/seed*.ts) shapes it too.
+const SHAPERS = [
+  'server/migrations.ts',
+  'server/passwords.ts',
+  ...readdirSync(repo('server'))
+    .filter((f) => /^seed.*\.ts$/.test(f))
+    .sort()
+    .map((f) => `server/${f}`),
+];
 
 async function buildTemplate(): Promise<Database> {
   const key = createHash('sha256');
