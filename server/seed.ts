@@ -311,6 +311,14 @@ const USERS: UserSeed[] = [
     shows: 'information pages (no landing code; no goals, no reflections); Swedish',
   },
   {
+    email: 'pablo@northwind.example',
+    first: 'Pablo',
+    last: 'Pérez',
+    language: 2,
+    memberships: [{ company: 'northwind', role: 4, landing: 2, showWelcome: 0 }],
+    shows: 'goals (code 2); Spanish',
+  },
+  {
     email: 'lena@lindell.example',
     first: 'Lena',
     last: 'Lind',
