@@ -3,6 +3,7 @@ import { getBridge } from '../platform/bridge.ts';
 import { kv } from '../platform/kv.ts';
 import { onAction } from './actions.ts';
 import { device } from './device.ts';
+import { bindFormat } from './format.ts';
 import { CheckCamera } from './deviceReady.ts';
 import { setupPickers } from './pickers.ts';
 import { bindHome } from './home.ts';
@@ -43,6 +44,7 @@ function bindShellActions(): void {
   });
   document.getElementById('btnForgetPwd')?.addEventListener('click', () => fnForgetPassword());
   bindHome();
+  bindFormat();
 }
 
 export function onShellLoad(): void {
