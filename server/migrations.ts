@@ -144,4 +144,97 @@ CREATE TABLE meeting_types (
 );
 `,
   },
+  {
+    version: 2,
+    sql: `
+-- Activity periods; id 0 is the form's "choose" entry. The list goes out in sort_order.
+CREATE TABLE frequencies (
+  id          INTEGER PRIMARY KEY,        -- 0 choose, 3 day, 4 week, 5 month, 6 quarter, 7 year, 8 hour
+  period_days INTEGER,                    -- NULL: no days per period (choose, hour)
+  sort_order  INTEGER NOT NULL
+);
+INSERT INTO frequencies (id, period_days, sort_order) VALUES
+  (0, NULL, 0), (3, 1, 1), (4, 7, 2), (5, 30, 3), (6, 90, 4), (7, 365, 5), (8, NULL, 6);
+
+-- Dates of goals and activities are the owner's local calendar dates, 'yyyy-mm-dd'.
+CREATE TABLE targets (
+  id                       INTEGER PRIMARY KEY,
+  company_user_id          INTEGER NOT NULL REFERENCES company_users(id) ON DELETE CASCADE,  -- the owner
+  name                     TEXT NOT NULL,
+  description              TEXT NOT NULL DEFAULT '',
+  celebration              TEXT NOT NULL DEFAULT '',
+  desc_give_what           TEXT NOT NULL DEFAULT '',
+  desc_resources           TEXT NOT NULL DEFAULT '',
+  start_date               TEXT,
+  due_date                 TEXT,
+  status                   TEXT NOT NULL DEFAULT 'uncompleted' CHECK (status IN ('uncompleted', 'completed', 'nonactive')),
+  percentage_complete      INTEGER NOT NULL DEFAULT 0 CHECK (percentage_complete BETWEEN 0 AND 100),
+  sort_order               INTEGER NOT NULL DEFAULT 0,   -- position in the active list, from 1
+  visibility_id            INTEGER NOT NULL DEFAULT 1 CHECK (visibility_id IN (1, 2, 3, 4, 5)),  -- 1 me, 2 coach, 3 all, 4 manager, 5 chosen
+  allow_add_activity       INTEGER NOT NULL DEFAULT 1 CHECK (allow_add_activity IN (0, 1)),
+  is_connected_to_activity INTEGER NOT NULL DEFAULT 0 CHECK (is_connected_to_activity IN (0, 1)),
+  photo                    TEXT NOT NULL DEFAULT '',     -- thumbnail file name in the goal picture folder; '' none
+  add_more_page_id         INTEGER REFERENCES info_pages(id) ON DELETE SET NULL,  -- for members (role 4)
+  add_more_manager_page_id INTEGER REFERENCES info_pages(id) ON DELETE SET NULL,  -- for every other role
+  video_url                TEXT NOT NULL DEFAULT '',
+  manager_video_url        TEXT NOT NULL DEFAULT '',
+  created_at               INTEGER NOT NULL              -- unix seconds
+);
+CREATE INDEX targets_owner ON targets(company_user_id, status, sort_order);
+
+-- Shares of a goal with whole groups or single members (visibility 5).
+CREATE TABLE target_shares (
+  id              INTEGER PRIMARY KEY,
+  target_id       INTEGER NOT NULL REFERENCES targets(id) ON DELETE CASCADE,
+  group_id        INTEGER REFERENCES groups(id) ON DELETE CASCADE,
+  company_user_id INTEGER REFERENCES company_users(id) ON DELETE CASCADE,
+  CHECK ((group_id IS NULL) <> (company_user_id IS NULL))
+);
+CREATE INDEX target_shares_target ON target_shares(target_id);
+CREATE INDEX target_shares_member ON target_shares(company_user_id);
+CREATE INDEX target_shares_group ON target_shares(group_id);
+
+-- Reading shared goals relies on this: a share never leaves the goal's company.
+CREATE TRIGGER target_shares_check BEFORE INSERT ON target_shares
+BEGIN
+  SELECT RAISE(ABORT, 'share with another company')
+  WHERE (SELECT cu.company_id FROM targets t JOIN company_users cu ON cu.id = t.company_user_id WHERE t.id = NEW.target_id)
+        IS NOT COALESCE((SELECT company_id FROM groups WHERE id = NEW.group_id),
+                        (SELECT company_id FROM company_users WHERE id = NEW.company_user_id));
+END;
+
+CREATE TABLE activities (
+  id                        INTEGER PRIMARY KEY,
+  target_id                 INTEGER NOT NULL REFERENCES targets(id) ON DELETE CASCADE,
+  name                      TEXT NOT NULL,
+  description               TEXT NOT NULL DEFAULT '',
+  status                    TEXT NOT NULL DEFAULT 'Ongoing' CHECK (status IN ('Ongoing', 'Completed')),
+  start_date                TEXT NOT NULL,
+  due_date                  TEXT,             -- one-off activities only
+  final_date                TEXT,             -- end of a recurring activity; NULL: open-ended
+  frequency                 INTEGER NOT NULL DEFAULT 0 CHECK (frequency >= 0),  -- wanted times per period
+  frequency_id              INTEGER NOT NULL DEFAULT 0 REFERENCES frequencies(id),
+  activity_goal             INTEGER NOT NULL DEFAULT 0 CHECK (activity_goal >= 0),  -- count goal of a one-off activity
+  activity_clicks           INTEGER NOT NULL DEFAULT 0 CHECK (activity_clicks >= 0),
+  push_notification         INTEGER NOT NULL DEFAULT 1 CHECK (push_notification IN (0, 1)),
+  suppress_weekend_push     INTEGER NOT NULL DEFAULT 0 CHECK (suppress_weekend_push IN (0, 1)),
+  allow_edit_activity       INTEGER NOT NULL DEFAULT 1 CHECK (allow_edit_activity IN (0, 1)),
+  read_more_page_id         INTEGER REFERENCES info_pages(id) ON DELETE SET NULL,  -- for members (role 4)
+  read_more_manager_page_id INTEGER REFERENCES info_pages(id) ON DELETE SET NULL,  -- for every other role
+  sort_order                INTEGER NOT NULL DEFAULT 0,
+  created_at                INTEGER NOT NULL
+);
+CREATE INDEX activities_target ON activities(target_id, sort_order);
+
+-- One row per performance of a recurring activity, on the reporter's local date.
+CREATE TABLE activity_reports (
+  id              INTEGER PRIMARY KEY,
+  activity_id     INTEGER NOT NULL REFERENCES activities(id) ON DELETE CASCADE,
+  company_user_id INTEGER NOT NULL REFERENCES company_users(id) ON DELETE CASCADE,
+  reported_on     TEXT NOT NULL,
+  reported_at     INTEGER NOT NULL
+);
+CREATE INDEX activity_reports_count ON activity_reports(activity_id, company_user_id, reported_on);
+`,
+  },
 ];

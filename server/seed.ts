@@ -4,6 +4,7 @@
 // Every demo account has the password of the setting ORVYN_DEMO_PASSWORD ("demo1234").
 import { sql, type Database } from './db.ts';
 import { hashPassword } from './passwords.ts';
+import { seedGoals } from './seed-goals.ts';
 
 export interface DemoLogin {
   email: string;
@@ -447,4 +448,6 @@ export async function seedDemoData(db: Database, opts: { demoPassword: string })
 export type AreaSeed = (db: Database, membershipOf: (email: string, company: string) => number) => void;
 
 /** The areas' demo data, run in order after the accounts exist. */
-const AREA_SEEDS: AreaSeed[] = [];
+const AREA_SEEDS: AreaSeed[] = [
+  seedGoals,
+];
