@@ -7,6 +7,7 @@ import { device } from './device.ts';
 import { confirmBox, msgBox } from './dialogs.ts';
 import { GetPageWelcome } from './home.ts';
 import { fnManageSideBar, gotoInformationPages, gotoReflectPage, gotoTargetPage } from './navigation.ts';
+import { onLoginLanded } from './push.ts';
 import { shell } from './state.ts';
 import { fnGetValue, fnSetLanguageText, storeBundle } from './texts.ts';
 import { callWebService, type ServiceReply } from './webservice.ts';
@@ -187,6 +188,7 @@ async function onLoginReply(reply: ServiceReply, email: string, password: string
   // screen's own (later) reply must not cover it.
   if (options.continuation) options.continuation();
   else OPEN_LANDING[landing]();
+  onLoginLanded();
   setTimeout(fnManageSideBar, landing === 'welcome' && viaRefresh ? 500 : 1000);
   shell.RefreshWelcomePage = 0;
   await passwordKept;
