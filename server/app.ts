@@ -4,6 +4,7 @@ import { serverSettings, type ServerSettings } from './config.ts';
 import type { Database } from './db.ts';
 import { loginRoutes } from './routes/login.ts';
 import { pageRoutes } from './routes/pages.ts';
+import { reflectionRoutes } from './routes/reflection.ts';
 import { targetRoutes } from './routes/targets.ts';
 import { userRoutes } from './routes/user.ts';
 import { installEnvelope, notFound, serviceServerOptions } from './service.ts';
@@ -48,6 +49,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   userRoutes(app);
   pageRoutes(app);
   targetRoutes(app);
+  reflectionRoutes(app);
 
   const dist = { root: opts.distDir ?? here('../dist'), cache: appCache };
   const content = { root: opts.contentDir ?? here('./content'), cache: contentCache };

@@ -237,4 +237,76 @@ CREATE TABLE activity_reports (
 CREATE INDEX activity_reports_count ON activity_reports(activity_id, company_user_id, reported_on);
 `,
   },
+  {
+    version: 3,
+    sql: `
+-- Reflections with what deciding who may see one takes; the feed's other columns come later.
+CREATE TABLE reflections (
+  id              INTEGER PRIMARY KEY,
+  company_user_id INTEGER NOT NULL REFERENCES company_users(id) ON DELETE CASCADE,  -- the writer
+  visibility_id   INTEGER NOT NULL DEFAULT 3 CHECK (visibility_id IN (1, 2, 3, 4, 5)),  -- 1 me, 2 coach, 3 all, 4 manager, 5 chosen
+  text            TEXT NOT NULL DEFAULT '',
+  created_at      INTEGER NOT NULL        -- unix seconds
+);
+CREATE INDEX reflections_writer ON reflections(company_user_id);
+
+-- Shares of a reflection with whole groups or single members (visibility 5).
+CREATE TABLE reflection_shares (
+  id              INTEGER PRIMARY KEY,
+  reflection_id   INTEGER NOT NULL REFERENCES reflections(id) ON DELETE CASCADE,
+  group_id        INTEGER REFERENCES groups(id) ON DELETE CASCADE,
+  company_user_id INTEGER REFERENCES company_users(id) ON DELETE CASCADE,
+  CHECK ((group_id IS NULL) <> (company_user_id IS NULL))
+);
+CREATE INDEX reflection_shares_reflection ON reflection_shares(reflection_id);
+
+CREATE TRIGGER reflection_shares_check BEFORE INSERT ON reflection_shares
+BEGIN
+  SELECT RAISE(ABORT, 'share with another company')
+  WHERE (SELECT cu.company_id FROM reflections r JOIN company_users cu ON cu.id = r.company_user_id WHERE r.id = NEW.reflection_id)
+        IS NOT COALESCE((SELECT company_id FROM groups WHERE id = NEW.group_id),
+                        (SELECT company_id FROM company_users WHERE id = NEW.company_user_id));
+END;
+
+CREATE TABLE reflection_comments (
+  id              INTEGER PRIMARY KEY,
+  reflection_id   INTEGER NOT NULL REFERENCES reflections(id) ON DELETE CASCADE,
+  company_user_id INTEGER NOT NULL REFERENCES company_users(id) ON DELETE CASCADE,  -- the writer
+  text            TEXT NOT NULL,
+  created_at      INTEGER NOT NULL
+);
+CREATE INDEX reflection_comments_reflection ON reflection_comments(reflection_id);
+
+-- Appraisal meetings: the one who holds it and the members taking part.
+CREATE TABLE meetings (
+  id              INTEGER PRIMARY KEY,
+  meeting_type_id INTEGER NOT NULL REFERENCES meeting_types(id) ON DELETE CASCADE,
+  company_user_id INTEGER NOT NULL REFERENCES company_users(id) ON DELETE CASCADE,  -- who holds it
+  meeting_date    TEXT,                   -- 'yyyy-mm-dd'
+  created_at      INTEGER NOT NULL
+);
+CREATE INDEX meetings_holder ON meetings(company_user_id);
+
+CREATE TABLE meeting_participants (
+  meeting_id      INTEGER NOT NULL REFERENCES meetings(id) ON DELETE CASCADE,
+  company_user_id INTEGER NOT NULL REFERENCES company_users(id) ON DELETE CASCADE,
+  PRIMARY KEY (meeting_id, company_user_id)
+);
+CREATE INDEX meeting_participants_member ON meeting_participants(company_user_id);
+
+-- A meeting never mixes companies.
+CREATE TRIGGER meetings_check BEFORE INSERT ON meetings
+BEGIN
+  SELECT RAISE(ABORT, 'meeting type of another company')
+  WHERE (SELECT company_id FROM meeting_types WHERE id = NEW.meeting_type_id)
+        IS NOT (SELECT company_id FROM company_users WHERE id = NEW.company_user_id);
+END;
+CREATE TRIGGER meeting_participants_check BEFORE INSERT ON meeting_participants
+BEGIN
+  SELECT RAISE(ABORT, 'participant of another company')
+  WHERE (SELECT cu.company_id FROM meetings m JOIN company_users cu ON cu.id = m.company_user_id WHERE m.id = NEW.meeting_id)
+        IS NOT (SELECT company_id FROM company_users WHERE id = NEW.company_user_id);
+END;
+`,
+  },
 ];

@@ -5,6 +5,7 @@
 import { sql, type Database } from './db.ts';
 import { hashPassword } from './passwords.ts';
 import { seedGoals } from './seed-goals.ts';
+import { seedDeepLinks } from './seed-deeplinks.ts';
 
 export interface DemoLogin {
   email: string;
@@ -450,4 +451,5 @@ export type AreaSeed = (db: Database, membershipOf: (email: string, company: str
 /** The areas' demo data, run in order after the accounts exist. */
 const AREA_SEEDS: AreaSeed[] = [
   seedGoals,
+  seedDeepLinks,
 ];

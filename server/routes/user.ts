@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from '../db.ts';
-import { service } from '../service.ts';
+import { refused, service } from '../service.ts';
 
 export function userRoutes(app: FastifyInstance): void {
   // The caller's groups in the session's company, and the company's meeting types.
@@ -18,5 +18,13 @@ export function userRoutes(app: FastifyInstance): void {
          FROM meeting_types WHERE company_id = ? ORDER BY sort_order, id`,
     ).all(caller.companyId);
     return { userGroups, meetingTypes };
+  });
+
+  // Binds the next login to another of the caller's own memberships.
+  service(app, 'User/ChangeUserCompany', { body: { CompanyUser_Id: 'id' } }, ({ db, caller, body }) => {
+    const own = sql(db, 'SELECT 1 FROM company_users WHERE id = ? AND user_id = ?').get(body.CompanyUser_Id, caller.userId);
+    if (!own) return refused();
+    sql(db, 'UPDATE users SET current_company_user_id = ? WHERE id = ?').run(body.CompanyUser_Id, caller.userId);
+    return 'ok';
   });
 }
