@@ -1,4 +1,5 @@
 // The shell's set-up once the window has loaded.
+import { bindGoals } from '../goals/target.ts';
 import { getBridge } from '../platform/bridge.ts';
 import { kv } from '../platform/kv.ts';
 import { onAction } from './actions.ts';
@@ -45,6 +46,7 @@ function bindShellActions(): void {
   document.getElementById('btnForgetPwd')?.addEventListener('click', () => fnForgetPassword());
   bindHome();
   bindFormat();
+  bindGoals();
 }
 
 export function onShellLoad(): void {
