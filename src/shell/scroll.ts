@@ -1,39 +1,41 @@
 // The scroll operations every screen calls after changing its content. The device unit
-// (`app` on phones, `web` in desktop browsers) supplies their meaning at start.
+// (`app` on phones, `web` in desktop browsers) installs their meaning when it loads, before
+// the page framework starts; until then they do nothing.
+//
+// Positions follow the phone's convention: 0 is the top, and a lower (negative) y shows
+// content further down. Callers pass false or nothing as `relative`.
 
 export interface ScrollOps {
-  enableIScroll(pageId: string): void;
-  disableIScroll(pageId: string): void;
+  /** Makes the page's missing scrollers (default: the active page). */
+  enableIScroll(page?: HTMLElement | string): void;
+  /** Takes the active page's scrollers down until the next `enableIScroll`. */
+  disableIScroll(): void;
+  /** Re-measures a page's scrollers after its content changed (default: the active page). */
   refreshScroll(pageId?: string): void;
-  pageScrollTo(x: number, y: number, time?: number, pageId?: string): void;
-  pageScrollToElement(el: Element | string, time?: number, pageId?: string): void;
+  /** Scrolls a page's content (default: the active page) within `time` ms. */
+  pageScrollTo(x: number, y: number, time?: number, pageId?: string | null, relative?: boolean): void;
+  /** Brings an element (or the element a selector names) into view within `time` ms. */
+  pageScrollToElement(el: Element | string, time?: number, relative?: boolean): void;
 }
 
-const windowScroll: ScrollOps = {
+const inert: ScrollOps = {
   enableIScroll() {},
   disableIScroll() {},
   refreshScroll() {},
-  pageScrollTo(x, y, time = 0) {
-    setTimeout(() => window.scrollTo(x, y), time);
-  },
-  pageScrollToElement(el, time = 0) {
-    setTimeout(() => {
-      const target = typeof el === 'string' ? document.querySelector(el) : el;
-      target?.scrollIntoView({ block: 'start' });
-    }, time);
-  },
+  pageScrollTo() {},
+  pageScrollToElement() {},
 };
 
-let ops: ScrollOps = windowScroll;
+let ops: ScrollOps = inert;
 
 export function setScrollOps(next: ScrollOps): void {
   ops = next;
 }
 
-export const enableIScroll = (pageId: string): void => ops.enableIScroll(pageId);
-export const disableIScroll = (pageId: string): void => ops.disableIScroll(pageId);
+export const enableIScroll = (page?: HTMLElement | string): void => ops.enableIScroll(page);
+export const disableIScroll = (): void => ops.disableIScroll();
 export const refreshScroll = (pageId?: string): void => ops.refreshScroll(pageId);
-export const pageScrollTo = (x: number, y: number, time?: number, pageId?: string): void =>
-  ops.pageScrollTo(x, y, time, pageId);
-export const pageScrollToElement = (el: Element | string, time?: number, pageId?: string): void =>
-  ops.pageScrollToElement(el, time, pageId);
+export const pageScrollTo = (x: number, y: number, time?: number, pageId?: string | null, relative?: boolean): void =>
+  ops.pageScrollTo(x, y, time, pageId, relative);
+export const pageScrollToElement = (el: Element | string, time?: number, relative?: boolean): void =>
+  ops.pageScrollToElement(el, time, relative);

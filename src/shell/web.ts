@@ -1,16 +1,89 @@
-// The desktop-browser unit: ordinary inputs and window scrolling.
+// The desktop-browser unit: every editable display box becomes an ordinary input or text
+// area with the id of its value field, and the window scrolls instead of the pages.
 import desktopCss from '../pages/desktop.css?url';
 import { initAllPages } from '../platform/pages.ts';
+import * as reflect from '../reflections/reflect.ts';
 import { bindEnterKeys } from './keys.ts';
+import { setScrollOps, type ScrollOps } from './scroll.ts';
 
 export const name = 'web';
 
 const sheet = document.createElement('link');
 sheet.rel = 'stylesheet';
+sheet.id = 'orvynweb-defaults';
 sheet.href = desktopCss;
 document.head.append(sheet);
 
+/** Scrolls the window to `y` px from the top after `time` ms; below 0 is the top. */
+function pageScrollTo(_x: number, y: number, time?: number): void {
+  setTimeout(() => window.scrollTo({ left: window.scrollX, top: Math.max(0, y), behavior: 'instant' }), time ?? 0);
+}
+
+export const webScrollOps: ScrollOps = {
+  enableIScroll() {},
+  disableIScroll() {},
+  refreshScroll() {},
+  pageScrollTo,
+  pageScrollToElement(target, time) {
+    const el = typeof target === 'string' ? document.querySelector(target) : target;
+    if (!el) return;
+    // The element's top edge as it stands now, in document coordinates.
+    pageScrollTo(0, el.getBoundingClientRect().top + window.scrollY, time);
+  },
+};
+
+setScrollOps(webScrollOps);
+
+/** Classes that belong to the display box only, not to the field that replaces it. */
+const DISPLAY_BOX_CLASSES = new Set(['editablediv', 'edit', 'input-editablediv']);
+
+function convert(box: HTMLElement): void {
+  const id = box.id.replace('div', 'txt');
+  const maxlength = box.getAttribute('maxlength');
+  const allowLineBreak = box.getAttribute('allowlinebreak');
+  const style = box.getAttribute('style');
+  const txtContent = box.getAttribute('txtcontent');
+  document.getElementById(id)?.remove();
+
+  let field: HTMLInputElement | HTMLTextAreaElement;
+  if (allowLineBreak === 'no') {
+    const input = document.createElement('input');
+    input.type = 'text';
+    field = input;
+  } else {
+    const area = document.createElement('textarea');
+    area.setAttribute('data-role', 'none');
+    if (style) {
+      for (const cls of Array.from(box.classList)) if (!DISPLAY_BOX_CLASSES.has(cls)) area.classList.add(cls);
+    } else {
+      area.classList.add('compact', 'large');
+    }
+    field = area;
+  }
+  field.id = id;
+  field.placeholder = box.title;
+  if (maxlength !== null) field.setAttribute('maxlength', maxlength);
+  if (allowLineBreak !== null) field.setAttribute('allowLineBreak', allowLineBreak);
+  if (style) field.setAttribute('style', style);
+  if (txtContent) field.setAttribute('txtContent', txtContent);
+  box.replaceWith(field);
+}
+
+function callReflectionHandler(name: 'fnRelectionSetText' | 'fnRelectionClear'): void {
+  // Looked up when the event comes, so the reflection form's unit supplies it by name.
+  const fn = (reflect as unknown as Record<string, unknown>)[name];
+  if (typeof fn === 'function') (fn as () => void)();
+}
+
+export function EnableWebVersion(): void {
+  for (const box of Array.from(document.querySelectorAll<HTMLElement>('div.edit[id^="div"]'))) convert(box);
+  const reflection = document.getElementById('txtReflectionText');
+  reflection?.addEventListener('focus', () => callReflectionHandler('fnRelectionSetText'));
+  reflection?.addEventListener('blur', () => callReflectionHandler('fnRelectionClear'));
+  bindEnterKeys('keydown');
+}
+
 export function onWindowLoad(): void {
   initAllPages();
-  bindEnterKeys();
+  EnableWebVersion();
 }
