@@ -1,16 +1,264 @@
-// The goal list and the goal being edited.
+// The goal list (active goals, completed goals behind their heading, non-active goals), the
+// goal tiles that the list and the member profile build, and the goal being edited.
+import '../pages/goals.css';
+import addIcon from '../pages/img/add.svg?url';
+import { kv } from '../platform/kv.ts';
+import { activePage } from '../platform/pages.ts';
+import { managebackbutton } from '../reflections/reflect.ts';
+import { onAction } from '../shell/actions.ts';
+import { replaceURLWithHTMLLinks } from '../shell/format.ts';
+import { html, setHtml, type SafeHtml } from '../shell/html.ts';
 import { changepage } from '../shell/navigation.ts';
+import { pageScrollToElement, refreshScroll } from '../shell/scroll.ts';
 import { shell } from '../shell/state.ts';
+import { fnGetValue } from '../shell/texts.ts';
+import { callWebService } from '../shell/webservice.ts';
+import { bindTargetActivity, GetOverviewActivityHtml, updateDropdownSlider, type Activity } from './targetactivity.ts';
+
+export { updateDropdownSlider };
 
 export const goals = {
   /** The last goal loaded for its screens; null while a new goal is being added. */
   editValResponse: undefined as unknown,
 };
 
-/** Opens the goal list, scrolled to an activity when one is given. */
-export function GetTargetList(_ActivityId?: number): void {
+/** A goal as a list item. */
+export interface Target {
+  tid: number;
+  name?: string | null;
+  sortorder?: number | null;
+  percentageComplete?: number | null;
+  visibilityId?: number | null;
+  Shared_Groups?: string | null;
+  Shared_CompanyUsers?: string | null;
+  AllowAddActivity?: boolean | string | null;
+  photos?: string | null;
+  targetimagepath?: string | null;
+  AddMorePageId?: number | null;
+  AddMorePageTitle?: string | null;
+  AddMoreManagerPageId?: number | null;
+  AddMoreManagerPageTitle?: string | null;
+  VideoUrl?: string | null;
+  ManagerVideoUrl?: string | null;
+  activities?: Activity[] | string | null;
+  firstname?: string | null;
+  lastname?: string | null;
+}
+
+/** The `data` of a good Targets/GetAllTargets reply. */
+export interface AllTargets {
+  uncompletedtargets?: Target[];
+  completedtargets?: Target[];
+  nonactivetargets?: Target[];
+  sharedtargets?: Target[];
+  frequency?: Array<{ id: number }>;
+}
+
+const NO_RECORD = 'no record found';
+const ROLE_CLIENT = 4;
+/** Thumbnails and full-size pictures share a name but for this marker. */
+const THUMB_MARKER = 'orvynThumbimage';
+// Frequencies the inline activity form does not offer.
+const FORM_HIDES_FREQUENCIES = new Set([6, 7]);
+// The page-show pass scrolls to the top 10 ms after a page shows; a landing scroll comes after it.
+const LANDING_SCROLL_DELAY = 50;
+
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+const num = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+const flag = (v: unknown): string => (v === true || v === 'true' ? 'true' : 'false');
+const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+const hasId = (v: unknown): boolean => v !== null && v !== undefined && v !== '' && String(v) !== '0';
+
+// ---------------------------------------------------------------- goal tile
+
+function picture(obj: Target, isClient: boolean, open: SafeHtml, back: string): SafeHtml | '' {
+  const photos = text(obj.photos);
+  if (photos === '') return '';
+  const folder = text(obj.targetimagepath);
+  const video = text(obj.VideoUrl);
+  const managerVideo = text(obj.ManagerVideoUrl);
+  let tap: SafeHtml | '' = '';
+  if (isClient && num(obj.AddMorePageId) > 0 && video === '') {
+    tap = html`data-action="GetPageDetailsFromStatic" data-pageid="${num(obj.AddMorePageId)}" data-heading="${text(obj.AddMorePageTitle)}" data-back="${back}"`;
+  } else if (!isClient && num(obj.AddMoreManagerPageId) > 0 && managerVideo === '') {
+    tap = html`data-action="GetPageDetailsFromStatic" data-pageid="${num(obj.AddMoreManagerPageId)}" data-heading="${text(obj.AddMoreManagerPageTitle)}" data-back="${back}"`;
+  } else if (video === '' && managerVideo === '') {
+    tap = open;
+  }
+  const played = isClient ? video : managerVideo;
+  const play =
+    played !== ''
+      ? html`<button type="button" class="PlayVideoIcon" data-action="PlayVideofile" data-video="${played}" data-title="${text(obj.name)}"><span class="play-text">Play video</span></button>`
+      : '';
+  return html`<div class="target-image"><img class="target-image-front" src="${folder + photos}" data-fullurl="${folder + photos.replace(THUMB_MARKER, '')}" alt="" ${tap}>${play}</div>`;
+}
+
+/**
+ * One goal tile: the owner's line (goals of others, not-active tiles only), then the tile item
+ * with its title, progress line (active), drag handle, picture and activity list. Its data
+ * attributes are what the activity form, the report, the achieved switch and the re-ordering
+ * read back. `profileCompanyUserId` is the member whose profile lists the goal, or nothing.
+ */
+export function getTargetListhtml(obj: Target, isActive: boolean, profileCompanyUserId?: number | string | null): SafeHtml {
+  const isClient = Number(kv.get('roleid')) === ROLE_CLIENT;
+  const ownList = !hasId(profileCompanyUserId);
+  const member = ownList ? '' : String(profileCompanyUserId);
+  // The member profile builds its goal tab while it is shown.
+  const onProfile = activePage()?.id === 'pageProfile';
+  const open = html`data-action="openTarget" data-tid="${obj.tid}" data-member="${onProfile ? member : ''}" data-onprofile="${flag(onProfile)}"`;
+  const back = onProfile ? 'fnProfileTargets' : 'gotoTargetPage';
+
+  const first = text(obj.firstname);
+  const owner = !isActive && first !== '' ? html`<li class="target-owner">${first} ${text(obj.lastname)}</li>` : '';
+  const sharing = isActive
+    ? html` data-visibilityId="${text(obj.visibilityId)}" data-shared-groups="${text(obj.Shared_Groups)}" data-shared-companyusers="${text(obj.Shared_CompanyUsers)}"`
+    : '';
+  const icon = ownList
+    ? html`<span class="main-edit" role="button" tabindex="0" aria-label="Open" ${open}></span>`
+    : '';
+  const progress = isActive
+    ? html`<div class="targetprogressbar" style="${`width:${Math.min(100, Math.max(0, num(obj.percentageComplete)))}%`}"></div>`
+    : '';
+  // Only an active tile's handle is a grip; the other looks the same but is of another kind.
+  const handle = isActive ? html`<span class="drag-handle" aria-hidden="true"></span>` : html`<i class="drag-handle" aria-hidden="true"></i>`;
+  const activities = GetOverviewActivityHtml(obj.activities ?? [], isActive, '', ownList ? null : member, obj.AllowAddActivity ?? undefined);
+
+  return html`${owner}<li class="target-tile" data-AllowAddActivity="${flag(obj.AllowAddActivity)}" data-targetid="${obj.tid}" data-sortorder="${text(obj.sortorder)}"${sharing}><h2 class="goal-title" role="button" tabindex="0" ${open}><span class="goal-name">${replaceURLWithHTMLLinks(text(obj.name))}</span>${icon}</h2>${progress}${handle}${picture(obj, isClient, open, back)}<ul class="activity-list">${activities}</ul></li>`;
+}
+
+// ---------------------------------------------------------------- goal list
+
+function emptyState(): SafeHtml {
+  return html`<ul class="target-list"><li><h3 class="no-status">${fnGetValue('Goals_add_text1')} <img src="${addIcon}" alt="+" class="no-status-add" role="button" tabindex="0" data-action="AddNewTarget"> ${fnGetValue('Goals_add_text2')}</h3></li></ul>`;
+}
+
+const tiles = (list: Target[], isActive: boolean): SafeHtml =>
+  html`<ul class="target-list">${list.map((t) => getTargetListhtml(t, isActive, null))}</ul>`;
+
+/** What a load puts into `targetLists`. */
+export function buildTargetList(data: AllTargets | string | null | undefined): SafeHtml {
+  const record: AllTargets = data && typeof data === 'object' ? data : {};
+  const active = asList<Target>(record.uncompletedtargets);
+  const completed = asList<Target>(record.completedtargets);
+  const nonActive = asList<Target>(record.nonactivetargets);
+  const shared = asList<Target>(record.sharedtargets);
+  if (data === NO_RECORD || active.length + completed.length + nonActive.length + shared.length === 0) return emptyState();
+
+  const completedTitle = fnGetValue('Goals_completed_goals');
+  return html`${active.length + completed.length + nonActive.length === 0 ? emptyState() : ''}${
+    active.length > 0 ? tiles(active, true) : ''
+  }${
+    completed.length > 0
+      ? html`<h3 id="lnkCompletedTargets" class="section-heading" role="button" tabindex="0" data-action="fnShowCompletedGoals">${completedTitle}</h3><h3 id="lnkHideCompletedTargets" class="section-heading section-open" role="button" tabindex="0" data-action="fnHideCompletedGoals" hidden>${completedTitle}</h3><div id="divCompletedTargets" class="complete-targets" hidden>${tiles(completed, false)}</div>`
+      : ''
+  }${
+    active.length > 1
+      ? html`<div class="reorder-buttons"><button type="button" id="rdoTargetCollapse" class="button reorder-button" data-action="expandlist">${fnGetValue('Gifts')}</button><button type="button" id="rdoTargetExpand" class="button reorder-button" data-action="expandlist" hidden>${fnGetValue('Gifts_add_text1')}</button></div>`
+      : ''
+  }${
+    nonActive.length > 0
+      ? html`<div class="non-active-targets"><h3 class="section-heading">${fnGetValue('Goals_non_active_goals')}</h3>${tiles(nonActive, false)}</div>`
+      : ''
+  }<div class="target-list-end"></div>`;
+}
+
+/** Fills the activity form's frequency choice once, from the first reply that lists goals. */
+function fillFrequencies(frequencies: Array<{ id: number }>): void {
+  const select = document.getElementById('frequencyChoose');
+  if (!(select instanceof HTMLSelectElement) || select.options.length > 0) return;
+  const offered = frequencies.filter((f) => !FORM_HIDES_FREQUENCIES.has(Number(f.id)));
+  setHtml(
+    select,
+    html`${offered.map((f) => html`<option value="${f.id}" txtContent="${`Frequency_Opt${f.id}`}">${fnGetValue(`Frequency_Opt${f.id}`)}</option>`)}`,
+  );
+}
+
+/** Puts the inline activity form back to rest after the list, hidden, showing the item it stood in. */
+function restActivityForm(): void {
+  const form = document.getElementById('activity-edit');
+  const lists = document.getElementById('targetLists');
+  if (!form || !lists) return;
+  const first = form.closest('li')?.firstElementChild;
+  if (first instanceof HTMLElement && first !== form) {
+    first.hidden = false;
+    first.style.removeProperty('display');
+  }
+  lists.after(form);
+  form.hidden = true;
+}
+
+function showSection(open: boolean): void {
+  const body = document.getElementById('divCompletedTargets');
+  const show = document.getElementById('lnkCompletedTargets');
+  const hide = document.getElementById('lnkHideCompletedTargets');
+  if (body) body.hidden = !open;
+  if (show) show.hidden = open;
+  if (hide) hide.hidden = !open;
+  refreshScroll('pageTargets');
+}
+
+/** Opens the completed goals. */
+export function fnShowCompletedGoals(): void {
+  showSection(true);
+}
+
+/** Closes the completed goals. */
+export function fnHideCompletedGoals(): void {
+  showSection(false);
+}
+
+/** Builds the list from a good reply and shows the page; lands on an activity when one is named. */
+function pageTargets(data: unknown, ActivityId?: number | string | null): void {
+  const lists = document.getElementById('targetLists');
+  if (!lists) return;
+  restActivityForm();
+  const record = data && typeof data === 'object' ? (data as AllTargets) : null;
+  const anyGoal =
+    record !== null &&
+    asList(record.uncompletedtargets).length +
+      asList(record.completedtargets).length +
+      asList(record.nonactivetargets).length +
+      asList(record.sharedtargets).length >
+      0;
+  if (anyGoal) fillFrequencies(asList(record.frequency));
+  setHtml(lists, buildTargetList(anyGoal ? record : NO_RECORD));
+  updateDropdownSlider('targetLists');
+
   changepage('pageTargets');
   shell.PageFollowStack = [];
+
+  if (hasId(ActivityId)) {
+    const item = Array.from(lists.querySelectorAll<HTMLElement>('.activity-list > li[data-id]')).find(
+      (li) => li.getAttribute('data-id') === String(ActivityId),
+    );
+    if (item) {
+      // An activity of a completed goal is behind the closed heading: open it first.
+      if (item.closest('#divCompletedTargets')) fnShowCompletedGoals();
+      setTimeout(() => pageScrollToElement(item, 0), LANDING_SCROLL_DELAY);
+    }
+  }
+
+  refreshScroll('pageTargets');
+  for (const img of Array.from(lists.querySelectorAll('img'))) {
+    img.addEventListener('load', () => refreshScroll('pageTargets'), { once: true });
+  }
+}
+
+/** Loads the user's goals and shows the goal list, scrolled to an activity when one is given. */
+export function GetTargetList(ActivityId?: number | string | null): void {
+  const shareTitle = document.getElementById('targets-sharingTitle');
+  if (shareTitle) shareTitle.textContent = fnGetValue('Share_share_with');
+  callWebService(
+    `Targets/GetAllTargets/${text(kv.get('companyuser_id'))}`,
+    JSON.stringify({ TokenKey: text(kv.get('TokenKey')) }),
+    (reply) => {
+      if (!reply || reply.status !== 'ok') return;
+      pageTargets(reply.data, ActivityId);
+    },
+  );
 }
 
 /** Loads one goal and shows its details. */
@@ -23,5 +271,21 @@ export function GetTargetDetails(_tid: number, _profileCompanyUserId?: number, e
 /** Empties the inline activity editor of the goal list. */
 export function ClearActivityForm(): void {}
 
-/** Re-fits the goal list's select menus and status bars to the width of `containerId`. */
-export function updateDropdownSlider(_containerId: string): void {}
+/** A tile's open action: the goal's details, from a member's profile with a way back to it. */
+function openTarget(el: HTMLElement, ev: Event): void {
+  const tid = Number(el.getAttribute('data-tid'));
+  if (!Number.isFinite(tid) || tid <= 0) return;
+  const member = Number(el.getAttribute('data-member') ?? '');
+  if (el.getAttribute('data-onprofile') === 'true') managebackbutton('pageTargetDetails', 0, 0);
+  // The open icon hands over its tap, which the loader stops so the title does not act as well.
+  GetTargetDetails(tid, member > 0 ? member : undefined, el.classList.contains('main-edit') ? ev : undefined);
+}
+
+export function bindGoals(): void {
+  onAction({
+    openTarget,
+    fnShowCompletedGoals: () => fnShowCompletedGoals(),
+    fnHideCompletedGoals: () => fnHideCompletedGoals(),
+  });
+  bindTargetActivity();
+}
