@@ -184,7 +184,7 @@ describe('on a phone', () => {
     const calls = await s.page.evaluate(() => window.orvynBridgeSim?.calls.map((c) => c.api));
     expect(calls).not.toContain('exitApp');
     // After login, dialogs carry the product's name.
-    await waitForMenu(s.page);
+    await s.page.waitForSelector('#pageTargets .sideMenuContent li', { state: 'attached' });
     await s.page.evaluate(() => window.orvynBridgeSim?.answerNext(2));
     await s.page.evaluate(() => (document.querySelector('#pageTargets .sideMenuContent [data-entry="logout"] [data-action]') as HTMLElement).click());
     await s.page.waitForFunction(() => (window.orvynBridgeSim?.dialogs.length ?? 0) > 1);
