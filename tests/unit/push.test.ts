@@ -24,7 +24,12 @@ const open = vi.hoisted(() => ({
   msgBox: vi.fn(),
 }));
 const mygroup = vi.hoisted(() => ({ ProfileActivityId: 0, profileCompanyUserId: 0, selectedcompanyUserId: 0 }));
-vi.mock('../../src/shell/navigation.ts', () => ({ changepage: open.changepage, gotoReflectPage: open.gotoReflectPage }));
+vi.mock('../../src/shell/navigation.ts', () => ({
+  changepage: open.changepage,
+  gotoReflectPage: open.gotoReflectPage,
+  backKeyDown: () => false,
+}));
+vi.mock('../../src/shell/format.ts', () => ({ showAddToHomeHint: () => {} }));
 vi.mock('../../src/goals/target.ts', () => ({ GetTargetDetails: open.GetTargetDetails, GetTargetList: open.GetTargetList }));
 vi.mock('../../src/personal/mygroup.ts', () => ({ fnProfile: open.fnProfile, mygroup }));
 vi.mock('../../src/reflections/reflect.ts', () => ({
@@ -330,5 +335,50 @@ describe('ChangeUserCompany', () => {
     switches()[0]!.cb!(reply);
     expect(open.msgBox).not.toHaveBeenCalled();
     expect(open.checkloginDetails).not.toHaveBeenCalled();
+  });
+});
+
+describe('bridge readiness', () => {
+  let ready: typeof import('../../src/shell/deviceReady.ts');
+  beforeEach(async () => {
+    ready = await import('../../src/shell/deviceReady.ts');
+    document.body.innerHTML =
+      '<button id="btnTakePhoto"></button><button id="btnChooseFromGalary"></button><input type="file" id="files">';
+  });
+  const bridgeWith = (language: (ok: (l: { value: string }) => void, fail: () => void) => void) =>
+    ({ camera: { constants: {} }, globalization: { getPreferredLanguage: language } }) as unknown as PhoneBridge;
+
+  it.each([
+    ['en', 'Tandrel'],
+    ['English', 'Tandrel'],
+    ['en-US', 'Varvella'],
+    ['sv', 'Varvella'],
+  ])('preferred language %s names the app %s', (value, name) => {
+    window.orvynBridge = bridgeWith((ok) => ok({ value }));
+    ready.checkLanguage();
+    expect(ready.edition.appname).toBe(name);
+    expect(ready.edition.applink).not.toMatch(/^https?:/);
+  });
+
+  it('a failed language request changes nothing', () => {
+    window.orvynBridge = bridgeWith((_ok, fail) => fail());
+    ready.checkLanguage();
+    expect(ready.edition.appname).toBe('');
+  });
+
+  it('without a ready camera the photo page offers the file input, bound once', () => {
+    window.orvynBridge = bridgeWith(() => {});
+    ready.CheckCamera();
+    ready.CheckCamera();
+    expect((document.getElementById('btnTakePhoto') as HTMLElement).hidden).toBe(true);
+    expect((document.getElementById('btnChooseFromGalary') as HTMLElement).hidden).toBe(true);
+    expect((document.getElementById('files') as HTMLElement).hidden).toBe(false);
+    expect(document.getElementById('files')!.getAttribute('data-change')).toBe('handleFileSelectBrowser');
+  });
+
+  it('the file operations\' failure handler only writes the debug log', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    ready.fail({ code: 1 });
+    expect(debug).toHaveBeenCalledWith('Error removing file: 1');
   });
 });
