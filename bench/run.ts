@@ -67,3 +67,4 @@ console.log(`gzipped size: JS ${(js / 1024).toFixed(1)} kB, CSS ${(css / 1024).t
 console.log(`login page usable: ${appMs.toFixed(1)} ms (median of ${ROUNDS})`);
 console.log(`static page of the same service: ${staticMs.toFixed(1)} ms`);
 console.log(`ratio app / static: ${(appMs / staticMs).toFixed(2)}`);
+await (await import('./goals.ts')).benchGoals();

@@ -1,0 +1,187 @@
+// Goal list rendering: 200 goals with 10 activities each, built with the app's own renderer
+// and placed in the page, against placing the same finished markup at once. The renderer is
+// bundled into a page of its own and measured in the same Chromium as the rest of the bench.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { build, type Plugin } from 'esbuild';
+import { chromium } from 'playwright-core';
+import { appSettings } from '../server/config.ts';
+import type { AllTargets, Target } from '../src/goals/target.ts';
+import type { Activity } from '../src/goals/targetactivity.ts';
+import { parseTable } from '../src/languages/tableFormat.ts';
+import { chromiumPath } from '../tests/browser/support/harness.ts';
+
+const GOALS = 200;
+const ACTIVITIES = 10;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
+const ORIGIN = 'http://orvyn-bench.localhost';
+const here = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
+
+// What the app's Vite set-up gives the renderer: the English table as data, asset addresses.
+const viteStandIns: Plugin = {
+  name: 'vite-stand-ins',
+  setup(b) {
+    b.onResolve({ filter: /^virtual:english-table$/ }, (args) => ({ path: args.path, namespace: 'english' }));
+    b.onLoad({ filter: /.*/, namespace: 'english' }, () => ({
+      contents: `export default ${JSON.stringify(Object.fromEntries(parseTable(readFileSync(here('../src/languages/English.js'), 'utf8')).entries))};`,
+      loader: 'js',
+    }));
+    b.onResolve({ filter: /\?url$/ }, (args) => ({ path: args.path, namespace: 'asset-url' }));
+    b.onLoad({ filter: /.*/, namespace: 'asset-url' }, (args) => ({
+      contents: `export default ${JSON.stringify(args.path.replace(/\?url$/, ''))};`,
+      loader: 'js',
+    }));
+  },
+};
+
+// The page's own script: the renderer and the two measures. Each side ends when the page has
+// laid the list out.
+const ENTRY = `
+import { buildTargetList } from '../src/goals/target.ts';
+import { setHtml } from '../src/shell/html.ts';
+
+function measure(data: unknown, rounds: number) {
+  localStorage.setItem('orvyn:roleid', '4');
+  const lists = document.getElementById('targetLists') as HTMLElement;
+  const finished = buildTargetList(data as never).markup;
+  const clear = () => { lists.textContent = ''; void lists.offsetHeight; };
+  const render = () => {
+    const t = performance.now();
+    setHtml(lists, buildTargetList(data as never));
+    void lists.offsetHeight;
+    return performance.now() - t;
+  };
+  const place = () => {
+    const t = performance.now();
+    lists.innerHTML = finished;
+    void lists.offsetHeight;
+    return performance.now() - t;
+  };
+  const rendered: number[] = [];
+  const placed: number[] = [];
+  render(); clear(); place(); clear();
+  for (let i = 0; i < rounds; i++) {
+    rendered.push(render()); clear();
+    placed.push(place()); clear();
+  }
+  return { rendered, placed, items: finished.split('class="activity-item"').length - 1, bytes: finished.length };
+}
+
+Object.assign(window, { orvynGoalBench: { measure } });
+`;
+
+async function bundle(): Promise<{ js: string; css: string }> {
+  const result = await build({
+    stdin: { contents: ENTRY, resolveDir: here('.'), sourcefile: 'goal-bench-entry.ts', loader: 'ts' },
+    bundle: true,
+    format: 'iife',
+    target: 'es2022',
+    write: false,
+    outdir: here('../.test-out/goal-bench'),
+    define: { __ORVYN_SETTINGS__: JSON.stringify(appSettings({})) },
+    plugins: [viteStandIns],
+    logLevel: 'warning',
+  });
+  const out = (ext: string) => result.outputFiles.filter((f) => f.path.endsWith(ext)).map((f) => f.text).join('\n');
+  return { js: out('.js'), css: out('.css') };
+}
+
+/** Goals of every kind of tile and item: pictures, videos, count goals, every frequency. */
+function demoTargets(): AllTargets {
+  const frequencyIds = [3, 4, 5, 6, 7, 8];
+  const activity = (g: number, i: number): Activity => {
+    const id = g * ACTIVITIES + i;
+    const oneOff = i % 3 === 0;
+    return {
+      id,
+      name: `Activity ${id} with a link to www.example.org/${id}`,
+      description: `What activity ${id} is about`,
+      status: 'Ongoing',
+      duedate: oneOff ? '2027/3/1/0/0/0/0' : null,
+      relativeDueDate: oneOff ? '2027-03-01' : '',
+      FinalDate: oneOff ? null : '2027/6/1/0/0/0/0',
+      createddate: '2026/10/1/0/0/0/0',
+      frequency: oneOff ? 0 : 1 + (i % 4),
+      frequencyid: oneOff ? 0 : (frequencyIds[i % frequencyIds.length] as number),
+      activityGoal: oneOff && i % 2 === 0 ? 5 : 0,
+      activityClicks: oneOff ? i % 5 : 0,
+      ActivityCount: i * 2,
+      DaysDifference: 90,
+      sincestartdate: 1,
+      pushNotification: true,
+      SupressweekendPush: false,
+      AllowEditactivity: true,
+      ReadMoreLinkPageId: i % 2 === 0 ? 12 : 0,
+      ReadMoreLinkPageTitle: 'A page "quoted" & it\'s here',
+      ReadMoreManagerPageId: 0,
+      ReadMoreManagerPageTitle: '',
+    };
+  };
+  const target = (g: number): Target => ({
+    tid: g + 1,
+    name: `Goal ${g + 1}: <reach> "more" & better, see https://example.org/goals/${g + 1}`,
+    sortorder: g + 1,
+    percentageComplete: g % 101,
+    visibilityId: 5,
+    Shared_Groups: '1,2',
+    Shared_CompanyUsers: '3,4',
+    AllowAddActivity: true,
+    photos: g % 2 === 0 ? `goal${g}_orvynThumbimage.jpg` : '',
+    targetimagepath: '/Content/images/',
+    AddMorePageId: g % 4 === 0 ? 7 : 0,
+    AddMorePageTitle: 'Goal page',
+    AddMoreManagerPageId: 0,
+    AddMoreManagerPageTitle: '',
+    VideoUrl: g % 4 === 2 ? 'https://media.example/v.mp4' : '',
+    ManagerVideoUrl: '',
+    activities: Array.from({ length: ACTIVITIES }, (_, i) => activity(g, i)),
+    firstname: '',
+    lastname: '',
+  });
+  const all = Array.from({ length: GOALS }, (_, g) => target(g));
+  return {
+    uncompletedtargets: all.slice(0, 150),
+    completedtargets: all.slice(150, 180),
+    nonactivetargets: all.slice(180),
+    sharedtargets: [],
+    frequency: [0, 3, 4, 5, 6, 7, 8].map((id) => ({ id })),
+  };
+}
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+
+export async function benchGoals(): Promise<void> {
+  const { js, css } = await bundle();
+  const appCss = readFileSync(here('../src/pages/styles.css'), 'utf8');
+  const page = `<!doctype html><html><head><meta charset="utf-8"><style>${appCss}\n${css}</style></head><body>
+<section data-role="page" id="pageTargets" class="page page-active"><div class="page-content"><div id="targetLists" class="target-lists"></div></div></section>
+<script>${js.replace(/<\/script/gi, '<\\/script')}</script></body></html>`;
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+    await context.route(`${ORIGIN}/**`, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: page }));
+    const tab = await context.newPage();
+    await tab.goto(`${ORIGIN}/`);
+    // Passed as text: the function is the page's own, not one serialised from here.
+    const result = (await tab.evaluate(`window.orvynGoalBench.measure(${JSON.stringify(demoTargets())}, ${ROUNDS})`)) as {
+      rendered: number[];
+      placed: number[];
+      items: number;
+      bytes: number;
+    };
+    const rendered = median(result.rendered);
+    const placed = median(result.placed);
+    console.log(
+      `goal list, ${GOALS} goals x ${ACTIVITIES} activities (${result.items} items, ${(result.bytes / 1024).toFixed(0)} kB of markup): ` +
+        `rendered ${rendered.toFixed(1)} ms, finished markup placed ${placed.toFixed(1)} ms (median of ${ROUNDS})`,
+    );
+    console.log(`ratio goal list render / placing its markup: ${(rendered / placed).toFixed(2)}`);
+  } finally {
+    await browser.close();
+  }
+}
