@@ -10,6 +10,8 @@ const nav = vi.hoisted(() => ({ changepage: vi.fn() }));
 vi.mock('../../src/shell/navigation.ts', () => nav);
 const pages = vi.hoisted(() => ({ current: null as HTMLElement | null }));
 vi.mock('../../src/platform/pages.ts', () => ({ activePage: () => pages.current }));
+const scroll = vi.hoisted(() => ({ pageScrollToElement: vi.fn(), refreshScroll: vi.fn() }));
+vi.mock('../../src/shell/scroll.ts', () => scroll);
 
 import { kv } from '../../src/platform/kv.ts';
 import { buildTargetList, GetTargetList, getTargetListhtml, type Target } from '../../src/goals/target.ts';
@@ -20,6 +22,7 @@ import {
   fnStatistics,
   GetOverviewActivityHtml,
   periodOptions,
+  updateDropdownSlider,
 } from '../../src/goals/targetactivity.ts';
 import { shell } from '../../src/shell/state.ts';
 
@@ -31,6 +34,7 @@ beforeEach(() => {
   shell.isAdministratorUser = false;
   calls.length = 0;
   nav.changepage.mockClear();
+  scroll.pageScrollToElement.mockClear();
   pages.current = null;
   document.body.innerHTML = '';
 });
@@ -350,6 +354,25 @@ describe('goal list sections', () => {
     expect(lists.querySelector('.target-list > li[data-targetid="2"]')).not.toBeNull();
   });
 
+  it('a landing on an activity of a completed goal opens that section and scrolls to the item after the page shows', () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div id="targetLists"></div>';
+    GetTargetList(21);
+    const done = { ...goal(2), activities: [{ id: 21, name: 'Walk', duedate: null, frequency: 1, frequencyid: 3 }] };
+    calls.at(-1)?.cb?.({ status: 'ok', data: { uncompletedtargets: [goal(1)], completedtargets: [done], frequency } });
+    expect(document.getElementById('divCompletedTargets')!.hidden).toBe(false);
+    expect(scroll.pageScrollToElement).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(100);
+    expect(scroll.pageScrollToElement).toHaveBeenCalledWith(document.querySelector('li[data-id="21"]'), 0);
+
+    // An id that no item carries scrolls nowhere.
+    scroll.pageScrollToElement.mockClear();
+    GetTargetList(999);
+    calls.at(-1)?.cb?.({ status: 'ok', data: { uncompletedtargets: [goal(1)], frequency } });
+    vi.advanceTimersByTime(100);
+    expect(scroll.pageScrollToElement).not.toHaveBeenCalled();
+  });
+
   it('builds the markup without a page (as the profile and the refresh use it)', () => {
     expect(String(buildTargetList('no record found'))).toContain('no-status');
   });
@@ -393,5 +416,25 @@ describe('period change', () => {
     expect(fills()).toEqual(['67%', '67%']);
     calls[0]!.cb?.({ status: 'ok', data: 4 }); // 4 in 40 days against 3 a week: 23.33
     expect(fills()[0]).toBe('23%');
+  });
+});
+
+describe('layout pass', () => {
+  it('sizes every bar layer to 80 % of the first container that has a width, 500 ms later', () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = `<div id="targetLists"><select id="chooseIntervalInline"></select><select id="xchooseInterval"></select>
+      <div id="clsStatus"></div></div><div id="divProfileTargets"></div><div id="divTargetDetails"><div id="clsStatus"></div></div>`;
+    const widths: Record<string, number> = { targetLists: 0, divProfileTargets: 0, divTargetDetails: 301 };
+    for (const [id, width] of Object.entries(widths)) {
+      document.getElementById(id)!.getBoundingClientRect = () => ({ width }) as DOMRect;
+    }
+    updateDropdownSlider('targetLists');
+    // The chooser of the items keeps its plain select; ids ending so become select menus.
+    expect(Array.from(document.querySelectorAll('select')).map((s) => s.classList.contains('select-menu'))).toEqual([false, true]);
+    const layers = () => Array.from(document.querySelectorAll<HTMLElement>('[id$="clsStatus"]')).map((e) => e.style.width);
+    vi.advanceTimersByTime(499);
+    expect(layers()).toEqual(['', '']);
+    vi.advanceTimersByTime(1);
+    expect(layers()).toEqual(['241px', '241px']);
   });
 });
