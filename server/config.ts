@@ -8,6 +8,11 @@ export interface AppSettings {
   adminSiteUrl: string;
   /** Terms-of-use page. */
   termsUrl: string;
+  /** Sender identifier of the push service on Android. */
+  pushSenderId: string;
+  /** Sites of the app's two editions, named by the phone's preferred language. */
+  tandrelSiteUrl: string;
+  varvellaSiteUrl: string;
 }
 
 export interface ServerSettings {
@@ -32,6 +37,9 @@ export function appSettings(source: NodeJS.ProcessEnv = process.env): AppSetting
     webServiceURLProxy: '/OrvynWebservice/Handler.ashx/',
     adminSiteUrl: env('ORVYN_ADMIN_URL', '', source).replace(/\/+$/, ''),
     termsUrl: env('ORVYN_TERMS_URL', '/terms', source),
+    pushSenderId: env('ORVYN_PUSH_SENDER_ID', '918273645500', source),
+    tandrelSiteUrl: env('ORVYN_TANDREL_URL', 'https://www.tandrel.example', source),
+    varvellaSiteUrl: env('ORVYN_VARVELLA_URL', 'https://www.varvella.example', source),
   };
 }
 

@@ -8,11 +8,9 @@ import { showAddToHomeHint } from './format.ts';
 import { backKeyDown } from './navigation.ts';
 import { registerAPN } from './push.ts';
 import { enableIScroll } from './scroll.ts';
+import { settings } from './settings.ts';
 import { shell } from './state.ts';
 
-// The two editions' sites: settings of the build.
-const TANDREL_SITE = 'https://www.tandrel.example';
-const VARVELLA_SITE = 'https://www.varvella.example';
 
 /** The bridge's persistent file system; unset until the bridge hands it over. */
 export let fileSystem: FileSystem | undefined;
@@ -82,7 +80,7 @@ export function checkLanguage(): void {
     (lang) => {
       const english = lang.value === 'en' || lang.value === 'English';
       edition.appname = english ? 'Tandrel' : 'Varvella';
-      edition.appsite = english ? TANDREL_SITE : VARVELLA_SITE;
+      edition.appsite = english ? settings.tandrelSiteUrl : settings.varvellaSiteUrl;
       edition.applink = edition.appsite.replace(/^[a-z]+:\/\//i, '');
       const name = document.getElementById('appname');
       if (name) name.textContent = edition.appname;

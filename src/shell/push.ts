@@ -9,12 +9,12 @@ import { kv } from '../platform/kv.ts';
 import { showLoading } from '../platform/pages.ts';
 import * as reflectUnit from '../reflections/reflect.ts';
 import { changepage, gotoReflectPage } from './navigation.ts';
+import { settings } from './settings.ts';
 import { shell } from './state.ts';
 import { fnGetValue } from './texts.ts';
 import { callWebService, webServiceCallStack } from './webservice.ts';
 
 /** The push service account's sender identifier (Android): a setting of the build. */
-const PUSH_SENDER_ID = '918273645500';
 const MEETING_DELAY_MS = 2000;
 
 /** Registers for notifications at every start and wires their handler. */
@@ -22,7 +22,7 @@ export function registerAPN(): void {
   const bridge = getBridge();
   if (!bridge) return;
   const options = {
-    android: { senderID: PUSH_SENDER_ID },
+    android: { senderID: settings.pushSenderId },
     ios: { alert: true, badge: true, sound: true, clearBadge: true },
   } as PushOptions;
   const handle = bridge.push.init(options);

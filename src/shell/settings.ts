@@ -11,4 +11,7 @@ export const settings: AppSettings =
         webServiceURLProxy: '/OrvynWebservice/Handler.ashx/',
         adminSiteUrl: '',
         termsUrl: '/terms',
+        pushSenderId: '918273645500',
+        tandrelSiteUrl: 'https://www.tandrel.example',
+        varvellaSiteUrl: 'https://www.varvella.example',
       };
