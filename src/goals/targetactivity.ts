@@ -186,7 +186,7 @@ function activityItem(a: Activity, ctx: ItemContext): SafeHtml {
     const first = fnStatatisticsCalc(a.id, window, num(a.frequency), fid, num(a.ActivityCount));
     const options = periodOptions(fid, num(a.sincestartdate) === 1);
     figures = html`<select id="chooseIntervalInline" name="chooseInterval" class="period-chooser" data-change="fnStatistics" data-activityid="${a.id}" data-frequency="${num(a.frequency)}" data-frequencyid="${fid}" data-firstwindow="${window}" data-daysdifference="${num(a.DaysDifference)}" data-member="${ctx.member}">${options.map(
-      (o) => html`<option value="${o.days}" txtContent="${`Statistics_${o.days}`}"${o.selected ? html` selected` : ''}>${fnGetValue(`Statistics_${o.days}`)}</option>`,
+      (o) => html`<option value="${o.days}"${o.selected ? html` selected` : ''}>${fnGetValue(`Statistics_${o.days}`)}</option>`,
     )}</select>${bar(fillWidth(first))}`;
   }
 
