@@ -48,6 +48,8 @@ async function buildTemplate(): Promise<Database> {
   const key = createHash('sha256');
   for (const file of SHAPERS) key.update(readFileSync(repo(file)));
   key.update(settings.demoPassword);
+  // Demo reports are dated relative to today, so a day's copy serves only that day.
+  key.update(new Date().toDateString());
   const cached = repo(`.test-out/seed-${key.digest('hex').slice(0, 16)}.db`);
   try {
     return copyOf(new BetterSqlite3(readFileSync(cached)));

@@ -73,6 +73,10 @@ describe('Login/Validate', () => {
     for (const { id } of foreign) expect(user).not.toHaveProperty(`Pages_Heading_${id}`);
     JSON.parse(r.fallBackLngObj);
     JSON.parse(r.defaultLngObj);
+    // Keys that no table file holds come with a text from the service's tables.
+    for (const key of ['Activities_add_new', 'Products_brenlow', 'Company_new_company', 'Feedback_validate', 'ForgetPwd_check_email']) {
+      expect(user[key], key).toMatch(/\S/);
+    }
   });
 
   const refusals: { name: string; body: unknown; data: string }[] = [
