@@ -174,7 +174,10 @@ async function onLoginReply(reply: ServiceReply, email: string, password: string
   if (!(Number(login.companyuser_id) > 0)) return msgBox(fnGetValue('Login_warning_no_groups'));
 
   keepSession(login, reply.TokenKey, email);
-  const passwordKept = credentialStore().set(PASSWORD_ENTRY, password);
+  // A store that cannot keep the password costs only the automatic re-login.
+  const passwordKept = credentialStore()
+    .set(PASSWORD_ENTRY, password)
+    .catch(() => undefined);
   storeBundle(reply.data);
   if (options.automatic) sessionStorage.setItem(AUTO_LOGIN_AT, String(Date.now()));
   shell.ApplicationName = fnGetValue(typeof login.productnamelngkey === 'string' ? login.productnamelngkey : '') || 'Confirm';
