@@ -1,7 +1,7 @@
 // The text tables a login reply carries, with the keys only this service can fill: the texts
 // no table file holds, the product's name and the names of the company's pages and page types.
 import { sql, type Database } from './db.ts';
-import { bundleFor, type ServedBundle } from './texts.ts';
+import { bundleFor, type ExtraKeys, type ServedBundle } from './texts.ts';
 
 export type { ServedBundle as LanguageBundle } from './texts.ts';
 
@@ -104,36 +104,39 @@ const SERVER_TEXTS: Record<number, Record<string, string>> = {
 
 export const productNameKey = (productId: number): string => `Product_Name_${productId}`;
 
-/** The keys that only the company's records can give. */
-export function companyKeys(db: Database, companyId: number, languageId: number): Record<string, string> {
-  const keys: Record<string, string> = { ...(SERVER_TEXTS[languageId] ?? SERVER_TEXTS[1]) };
+const LANGUAGE_IDS: Record<string, number> = { English: 1, Spanish: 2, Swedish: 3 };
+
+/**
+ * The keys only the service holds, for a table of the given base language: its texts in
+ * that language, and the company's product, page and page-type names.
+ */
+export function companyKeys(db: Database, companyId: number): (language: string) => Record<string, string> {
+  const named: Record<string, string> = {};
   const product = sql(
     db,
     'SELECT p.id, p.name FROM companies c JOIN products p ON p.id = c.product_id WHERE c.id = ?',
   ).get(companyId) as { id: number; name: string } | undefined;
-  if (product) keys[productNameKey(product.id)] = product.name;
+  if (product) named[productNameKey(product.id)] = product.name;
   for (const page of sql(db, 'SELECT id, heading FROM info_pages WHERE company_id = ? ORDER BY id').all(companyId) as {
     id: number;
     heading: string;
   }[]) {
-    keys[`Pages_Heading_${page.id}`] = page.heading;
+    named[`Pages_Heading_${page.id}`] = page.heading;
   }
   for (const type of sql(db, 'SELECT id, name FROM page_types WHERE company_id = ? ORDER BY id').all(companyId) as {
     id: number;
     name: string;
   }[]) {
-    keys[`PageTypes_NameApp_${type.id}`] = type.name;
+    named[`PageTypes_NameApp_${type.id}`] = type.name;
   }
-  return keys;
+  return (language) => ({ ...(SERVER_TEXTS[LANGUAGE_IDS[language] ?? 1] ?? SERVER_TEXTS[1]), ...named });
 }
-
-const LANGUAGE_IDS: Record<string, number> = { English: 1, Spanish: 2, Swedish: 3 };
 
 /** The tables of a user's language or company edition, with the company's own keys added. */
 export function languageBundle(opts: {
   languageId: number;
   edition?: string | null;
-  extraKeys?: Record<string, string>;
+  extraKeys?: ExtraKeys;
 }): ServedBundle & { fallBackLanguageId: number } {
   const bundle = bundleFor(opts);
   return { ...bundle, fallBackLanguageId: LANGUAGE_IDS[bundle.fallBackLanguageName] ?? 1 };

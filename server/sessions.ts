@@ -36,6 +36,11 @@ export function createSession(
   const token = newToken();
   const now = nowSeconds();
   sql(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  // A phone holds one session: its earlier ones (each re-login at start opens a new one)
+  // would otherwise stay valid with nobody holding them.
+  if (device.deviceId) {
+    sql(db, 'DELETE FROM sessions WHERE user_id = ? AND device_id = ?').run(userId, device.deviceId);
+  }
   sql(
     db,
     `INSERT INTO sessions (token_hash, user_id, company_user_id, created_at, expires_at,
@@ -74,7 +79,15 @@ export function findCaller(db: Database, token: unknown): Caller | null {
   return row ?? null;
 }
 
-export function endSession(db: Database, token: unknown): void {
+/** Ends the token's session and, when a device is named, every session of that user on it. */
+export function endSession(db: Database, token: unknown, deviceId?: string | null): void {
   if (typeof token !== 'string' || token.length === 0 || token.length > 512) return;
-  sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
+  const hash = tokenHash(token);
+  if (deviceId) {
+    sql(
+      db,
+      `DELETE FROM sessions WHERE device_id = ? AND user_id = (SELECT user_id FROM sessions WHERE token_hash = ?)`,
+    ).run(deviceId, hash);
+  }
+  sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
 }

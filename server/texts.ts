@@ -74,21 +74,21 @@ export interface ServedBundle {
   fallBackLanguageName: string;
 }
 
-export function bundleFor(opts: {
-  languageId: number;
-  edition?: string | null;
-  extraKeys?: Record<string, string>;
-}): ServedBundle {
-  const extra = opts.extraKeys ?? {};
+/** Keys only the service holds: one set for all tables, or a set by each table's base language. */
+export type ExtraKeys = Record<string, string> | ((language: string) => Record<string, string>);
+
+export function bundleFor(opts: { languageId: number; edition?: string | null; extraKeys?: ExtraKeys }): ServedBundle {
+  const given = opts.extraKeys ?? {};
+  const extraFor = (table: LoadedTable) => (typeof given === 'function' ? given(baseLanguage(table.name)) : given);
   const edition = opts.edition ? findTable(opts.edition) : undefined;
   const user = edition ?? tables.get(LANGUAGE_TABLES[opts.languageId] ?? DEFAULT_TABLE)!;
   const base = baseLanguage(user.name);
   const fallback = tables.get(base !== user.name ? base : DEFAULT_TABLE)!;
   const english = tables.get(DEFAULT_TABLE)!;
   return {
-    userLngObj: wireText(user, extra),
-    fallBackLngObj: wireText(fallback, extra),
-    defaultLngObj: wireText(english, extra),
+    userLngObj: wireText(user, extraFor(user)),
+    fallBackLngObj: wireText(fallback, extraFor(fallback)),
+    defaultLngObj: wireText(english, extraFor(english)),
     language: user.name,
     fallBackLanguageName: fallback.name,
   };

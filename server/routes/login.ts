@@ -64,7 +64,7 @@ function loginReply(db: Database, user: UserRow, m: MembershipRow | undefined) {
   const bundle = languageBundle({
     languageId: user.language_id,
     edition: m?.edition ?? null,
-    extraKeys: companyId ? companyKeys(db, companyId, user.language_id) : undefined,
+    extraKeys: companyId ? companyKeys(db, companyId) : undefined,
   });
   return {
     isFormActivated: user.active === 1,
@@ -158,9 +158,10 @@ export function loginRoutes(app: FastifyInstance): void {
     },
   );
 
-  // Ends the session named by the token, if any; the device clears itself whatever the answer.
+  // Ends the session named by the token (and the user's others on the same phone); the device
+  // clears itself whatever the answer.
   service(app, 'Login/Logout', { auth: false, body: { TokenKey: 'string?', DeviceID: 'string?' } }, ({ db, body }) => {
-    endSession(db, body.TokenKey);
+    endSession(db, body.TokenKey, body.DeviceID);
     return 'ok';
   });
 

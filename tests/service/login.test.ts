@@ -90,6 +90,17 @@ describe('Login/Validate', () => {
     expect(await validate(body)).toEqual({ status: 'ok', data });
   });
 
+  it('gives each served table the service-only texts in that table\'s own language', async () => {
+    const tables = async (email: string) => {
+      const r = (await validate(request(email))).data[0];
+      return [r.userLngObj, r.fallBackLngObj, r.defaultLngObj].map((t: string) => JSON.parse(t).Goal_Menu);
+    };
+    expect(await tables('quinn@quarry.example')).toEqual(['Mål', 'Goals', 'Goals']);
+    // A Swedish speaker in a company with a British edition is served the edition's English.
+    server.db.prepare(`UPDATE users SET language_id = 3 WHERE email = 'sam@harbor.example'`).run();
+    expect(await tables('sam@harbor.example')).toEqual(['Goals', 'Goals', 'Goals']);
+  });
+
   it('takes the e-mail in any letter case and around blanks', async () => {
     const reply = await validate(request('  Anna@Northwind.EXAMPLE '));
     expect(reply.data[0].firstname).toBe('Anna');

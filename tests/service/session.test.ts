@@ -23,6 +23,29 @@ describe('Login/Logout', () => {
     expect((await server.post('User/GetUserHome/', { TokenKey: other })).reply.status).toBe('ok');
   });
 
+  it('a phone holds one session: a new login or a logout on it ends the earlier ones', async () => {
+    const onPhone = async (device: string) => {
+      const { reply } = await server.post('Login/Validate', {
+        UserEmail: 'ben@northwind.example',
+        UserPassword: 'demo1234',
+        TokenKey: '0',
+        DeviceType: 'android',
+        DeviceName: 'Pixel',
+        AppID: '',
+        DeviceID: device,
+        isTermsAccepted: 'true',
+      });
+      return reply.TokenKey as string;
+    };
+    const alive = async (token: string) => (await server.post('User/GetUserHome/', { TokenKey: token })).reply.status === 'ok';
+    const first = await onPhone('phone-a');
+    const second = await onPhone('phone-a');
+    const elsewhere = await onPhone('phone-b');
+    expect([await alive(first), await alive(second), await alive(elsewhere)]).toEqual([false, true, true]);
+    await server.post('Login/Logout', { TokenKey: second, DeviceID: 'phone-b' });
+    expect([await alive(second), await alive(elsewhere)]).toEqual([false, false]);
+  });
+
   it.each([
     ['an unknown token', { TokenKey: 'gone' }],
     ['no token', {}],
