@@ -40,26 +40,92 @@ export function leadsGroup(db: Database, caller: Caller, groupId: number): boole
   ).get(groupId, caller.companyUserId, caller.companyId);
 }
 
+// Conditions in SQL for the rules on groups, so that a list can filter by them in one query.
+// Memberships are named by SQL expressions of our own code, never by a request; the query
+// binds viewerParams(). A group counts only when it is of the viewer's company: the triggers
+// check group members on insert only. Aliases inside start with v_ so that they never hide
+// the query's own.
+const groupsOfViewer = (leads: boolean): string =>
+  `SELECT v_gm.group_id FROM group_members v_gm JOIN groups v_g ON v_g.id = v_gm.group_id
+    WHERE v_gm.company_user_id = @viewer${leads ? ' AND v_gm.leads = 1' : ''} AND v_g.company_id = @viewer_company`;
+const inGroupOfViewer = (member: string, leads: boolean): string =>
+  `EXISTS (SELECT 1 FROM group_members v_o WHERE v_o.company_user_id = ${member} AND v_o.group_id IN (${groupsOfViewer(leads)}))`;
+
+/** The membership that looks at a record: the session's, or the caller's own in the record's company. */
+export type Viewer = Pick<Caller, 'companyUserId' | 'companyId' | 'roleId'>;
+
+/** The named parameters the conditions here take. */
+export const viewerParams = (viewer: Viewer) => ({
+  viewer: viewer.companyUserId,
+  viewer_company: viewer.companyId,
+  viewer_role: viewer.roleId,
+});
+
 /** The member belongs to a group that the caller leads. */
 export function leadsMember(db: Database, caller: Caller, companyUserId: number): boolean {
-  return !!sql(
-    db,
-    `SELECT 1 FROM group_members lead
-       JOIN group_members m ON m.group_id = lead.group_id
-       JOIN groups g ON g.id = lead.group_id
-      WHERE lead.company_user_id = ? AND lead.leads = 1 AND m.company_user_id = ? AND g.company_id = ?`,
-  ).get(caller.companyUserId, companyUserId, caller.companyId);
+  return !!sql(db, `SELECT 1 WHERE ${inGroupOfViewer('@member', true)}`).get({ ...viewerParams(caller), member: companyUserId });
 }
 
 /** The caller and the member share at least one group. */
 export function sharesGroup(db: Database, caller: Caller, companyUserId: number): boolean {
-  return !!sql(
-    db,
-    `SELECT 1 FROM group_members a
-       JOIN group_members b ON b.group_id = a.group_id
-       JOIN groups g ON g.id = a.group_id
-      WHERE a.company_user_id = ? AND b.company_user_id = ? AND g.company_id = ?`,
-  ).get(caller.companyUserId, companyUserId, caller.companyId);
+  return !!sql(db, `SELECT 1 WHERE ${inGroupOfViewer('@member', false)}`).get({ ...viewerParams(caller), member: companyUserId });
+}
+
+/** Visibility of a goal or a reflection. */
+export const VISIBLE_ONLY_ME = 1;
+export const VISIBLE_COACH = 2;
+export const VISIBLE_ALL = 3;
+export const VISIBLE_MANAGER = 4;
+export const VISIBLE_CHOSEN = 5;
+
+/** Where the chosen groups and people of each kind of record are kept. */
+const SHARES = {
+  target: { table: 'target_shares', key: 'target_id' },
+  reflection: { table: 'reflection_shares', key: 'reflection_id' },
+} as const;
+export type SharedKind = keyof typeof SHARES;
+
+/** Columns of a record as SQL expressions of the query the condition goes into. */
+export interface SharedColumns {
+  id: string;
+  owner: string;
+  visibility: string;
+}
+
+/**
+ * SQL condition: the viewer may see the record. The owner always; besides the owner, only
+ * members of the owner's company: those who share a group with the owner (all), a coach or a
+ * manager who leads a group the owner is in (coach, manager), the chosen people and the members
+ * of the chosen groups (chosen); nobody for only me.
+ */
+export function visibleSql(kind: SharedKind, item: SharedColumns): string {
+  const { table, key } = SHARES[kind];
+  return `(${item.owner} = @viewer OR (
+    EXISTS (SELECT 1 FROM company_users v_cu WHERE v_cu.id = ${item.owner} AND v_cu.company_id = @viewer_company) AND (
+         (${item.visibility} = ${VISIBLE_ALL} AND ${inGroupOfViewer(item.owner, false)})
+      OR (${item.visibility} = ${VISIBLE_COACH} AND @viewer_role = ${ROLE_COACH} AND ${inGroupOfViewer(item.owner, true)})
+      OR (${item.visibility} = ${VISIBLE_MANAGER} AND @viewer_role = ${ROLE_MANAGER} AND ${inGroupOfViewer(item.owner, true)})
+      OR (${item.visibility} = ${VISIBLE_CHOSEN} AND EXISTS (
+            SELECT 1 FROM ${table} v_s
+             WHERE v_s.${key} = ${item.id} AND (v_s.company_user_id = @viewer OR v_s.group_id IN (${groupsOfViewer(false)})))))))`;
+}
+
+const MAY_SEE: Record<SharedKind, string> = {
+  target: `SELECT 1 FROM targets t WHERE t.id = @item AND ${visibleSql('target', {
+    id: 't.id',
+    owner: 't.company_user_id',
+    visibility: 't.visibility_id',
+  })}`,
+  reflection: `SELECT 1 FROM reflections r WHERE r.id = @item AND ${visibleSql('reflection', {
+    id: 'r.id',
+    owner: 'r.company_user_id',
+    visibility: 'r.visibility_id',
+  })}`,
+};
+
+/** The viewer may see the goal or reflection (visibleSql); false for one that does not exist. */
+export function maySee(db: Database, viewer: Viewer, kind: SharedKind, id: number): boolean {
+  return !!sql(db, MAY_SEE[kind]).get({ ...viewerParams(viewer), item: id });
 }
 
 /** The information page belongs to the caller's company. */

@@ -1,54 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { ROLE_COACH, ROLE_MANAGER } from '../access.ts';
+import { maySee, type SharedKind } from '../access.ts';
 import { sql, type Database } from '../db.ts';
 import { service } from '../service.ts';
-
-interface Item {
-  /** The membership that wrote or holds the item. */
-  owner: number;
-  company: number;
-  visibility: number;
-}
 
 interface Membership {
   id: number;
   role_id: number;
 }
 
-// Who besides the writer sees a goal or a reflection, by its visibility: those who share a
-// group with the writer (3), the writer's coaches (2) or managers (4), the chosen groups and
-// people (5). Table names are fixed here, never taken from a request.
-function visibleTo(db: Database, item: Item, me: Membership, shares: 'target_shares' | 'reflection_shares', key: string, id: number): boolean {
-  if (item.owner === me.id) return true;
-  switch (item.visibility) {
-    case 3:
-      return !!sql(
-        db,
-        `SELECT 1 FROM group_members a JOIN group_members b ON b.group_id = a.group_id
-          WHERE a.company_user_id = ? AND b.company_user_id = ?`,
-      ).get(me.id, item.owner);
-    case 2:
-    case 4:
-      if (me.role_id !== (item.visibility === 2 ? ROLE_COACH : ROLE_MANAGER)) return false;
-      return !!sql(
-        db,
-        `SELECT 1 FROM group_members lead JOIN group_members m ON m.group_id = lead.group_id
-          WHERE lead.company_user_id = ? AND lead.leads = 1 AND m.company_user_id = ?`,
-      ).get(me.id, item.owner);
-    case 5:
-      return !!sql(
-        db,
-        `SELECT 1 FROM ${shares} s
-          WHERE s.${key} = ? AND (s.company_user_id = ? OR s.group_id IN (
-            SELECT group_id FROM group_members WHERE company_user_id = ?))`,
-      ).get(id, me.id, me.id);
-    default:
-      return false;
-  }
-}
-
-const OWNER_OF_TARGET = `SELECT t.company_user_id AS owner, cu.company_id AS company, t.visibility_id AS visibility
-  FROM targets t JOIN company_users cu ON cu.id = t.company_user_id WHERE t.id = ?`;
+const COMPANY_OF: Record<SharedKind, string> = {
+  target: 'SELECT cu.company_id AS company FROM targets t JOIN company_users cu ON cu.id = t.company_user_id WHERE t.id = ?',
+  reflection:
+    'SELECT cu.company_id AS company FROM reflections r JOIN company_users cu ON cu.id = r.company_user_id WHERE r.id = ?',
+};
 
 /** The caller's own membership in the item's company, when the caller may see the item there. */
 function viewerOf(db: Database, userId: number, type: string, id: number): number {
@@ -56,26 +20,21 @@ function viewerOf(db: Database, userId: number, type: string, id: number): numbe
     sql(db, 'SELECT id, role_id FROM company_users WHERE user_id = ? AND company_id = ?').get(userId, company) as
       | Membership
       | undefined;
+  const seenAs = (kind: SharedKind, itemId: number): number => {
+    const item = sql(db, COMPANY_OF[kind]).get(itemId) as { company: number } | undefined;
+    const me = item && mine(item.company);
+    if (!item || !me) return 0;
+    return maySee(db, { companyUserId: me.id, companyId: item.company, roleId: me.role_id }, kind, itemId) ? me.id : 0;
+  };
 
   if (type === 'target' || type === 'activity') {
     const targetId =
       type === 'target'
         ? id
         : (sql(db, 'SELECT target_id FROM activities WHERE id = ?').get(id) as { target_id: number } | undefined)?.target_id;
-    if (targetId === undefined) return 0;
-    const item = sql(db, OWNER_OF_TARGET).get(targetId) as Item | undefined;
-    const me = item && mine(item.company);
-    return item && me && visibleTo(db, item, me, 'target_shares', 'target_id', targetId) ? me.id : 0;
+    return targetId === undefined ? 0 : seenAs('target', targetId);
   }
-  if (type === 'reflection') {
-    const item = sql(
-      db,
-      `SELECT r.company_user_id AS owner, cu.company_id AS company, r.visibility_id AS visibility
-         FROM reflections r JOIN company_users cu ON cu.id = r.company_user_id WHERE r.id = ?`,
-    ).get(id) as Item | undefined;
-    const me = item && mine(item.company);
-    return item && me && visibleTo(db, item, me, 'reflection_shares', 'reflection_id', id) ? me.id : 0;
-  }
+  if (type === 'reflection') return seenAs('reflection', id);
   if (type === 'meetings') {
     const meeting = sql(
       db,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { isLeader, isSelf, leadsMember } from '../access.ts';
+import { isLeader, isSelf, leadsMember, viewerParams, visibleSql } from '../access.ts';
 import { appSettings } from '../config.ts';
 import { sql, type Database } from '../db.ts';
 import { noRecord, service } from '../service.ts';
@@ -190,19 +190,10 @@ function sharedWith(db: Database, caller: Caller): TargetRow[] {
     `SELECT ${TARGET_COLUMNS}, u.first_name, u.last_name
        FROM targets t ${TARGET_JOINS}
        JOIN users u ON u.id = cu.user_id
-      WHERE cu.company_id = @company AND t.company_user_id <> @me AND (
-            (t.visibility_id = 3 AND EXISTS (
-               SELECT 1 FROM group_members a JOIN group_members b ON b.group_id = a.group_id
-                WHERE a.company_user_id = @me AND b.company_user_id = t.company_user_id))
-         OR (t.visibility_id IN (2, 4) AND @role = CASE t.visibility_id WHEN 2 THEN 2 ELSE 5 END AND EXISTS (
-               SELECT 1 FROM group_members lead JOIN group_members m ON m.group_id = lead.group_id
-                WHERE lead.company_user_id = @me AND lead.leads = 1 AND m.company_user_id = t.company_user_id))
-         OR (t.visibility_id = 5 AND EXISTS (
-               SELECT 1 FROM target_shares s
-                WHERE s.target_id = t.id AND (s.company_user_id = @me OR s.group_id IN (
-                  SELECT group_id FROM group_members WHERE company_user_id = @me)))))
+      WHERE cu.company_id = @viewer_company AND t.company_user_id <> @viewer
+        AND ${visibleSql('target', { id: 't.id', owner: 't.company_user_id', visibility: 't.visibility_id' })}
       ORDER BY t.sort_order, t.id`,
-  ).all({ company: caller.companyId, me: caller.companyUserId, role: caller.roleId }) as TargetRow[];
+  ).all(viewerParams(caller)) as TargetRow[];
 }
 
 function ownTargets(db: Database, caller: Caller, status: string): TargetRow[] {
