@@ -176,18 +176,27 @@ function fillFrequencies(frequencies: Array<{ id: number }>): void {
   );
 }
 
-/** Puts the inline activity form back to rest after the list, hidden, showing the item it stood in. */
-function restActivityForm(): void {
+/**
+ * Puts the inline activity form back to rest: the item it stood in shows again, the form
+ * goes after the list, hidden; empty "add new" items go and the cancel button hides.
+ */
+export function restActivityForm(): void {
   const form = document.getElementById('activity-edit');
   const lists = document.getElementById('targetLists');
-  if (!form || !lists) return;
-  const first = form.closest('li')?.firstElementChild;
-  if (first instanceof HTMLElement && first !== form) {
-    first.hidden = false;
-    first.style.removeProperty('display');
+  if (form) {
+    const first = form.closest('li')?.firstElementChild;
+    if (first instanceof HTMLElement && first !== form) {
+      first.hidden = false;
+      first.style.removeProperty('display');
+    }
+    lists?.after(form);
+    form.hidden = true;
   }
-  lists.after(form);
-  form.hidden = true;
+  for (const addNew of Array.from(document.querySelectorAll('.activity-list .activity-list-addnew-li'))) {
+    if (addNew.innerHTML.trim() === '') addNew.remove();
+  }
+  const cancel = document.getElementById('btnActivityCancel');
+  if (cancel) cancel.hidden = true;
 }
 
 function showSection(open: boolean): void {

@@ -5,3 +5,8 @@ import { changepage } from '../shell/navigation.ts';
 export function fnMeetings(_meetingTypeId: number): void {
   changepage('pageMoreMeetings');
 }
+
+/** Loads one meeting and shows its details. */
+export function GetMeetingDetails(_id: number): void {
+  changepage('pageMoreMeeetingsDetails');
+}

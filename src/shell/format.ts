@@ -99,9 +99,6 @@ const WWW = /(?<!\/)www\.\S+/i;
 const MAIL = /[A-Za-z0-9_](?:[A-Za-z0-9_.+-]*[A-Za-z0-9_])?@[A-Za-z_]+?(?:\.[A-Za-z]{2,6})+/;
 
 function webLink(address: string): Piece {
-  // Only http(s) addresses become links; an ftp address stays text but is taken out of
-  // the later passes, so no part of it is linked as something else.
-  if (!/^https?:/i.test(address)) return { text: address, done: true };
   return { text: address, done: true, link: externalLink(address, address) };
 }
 
@@ -181,7 +178,7 @@ export function replaceURLWithHTMLLinks(input?: StoredText | SafeHtml): SafeHtml
   return trusted(lines(text).map(linkLine).join('<br>'));
 }
 
-const OPENABLE = /^(https?:|mailto:)/i;
+const OPENABLE = /^(https?:|ftp:|mailto:)/i;
 
 /** Taps on links in user texts open outside the app; the app's own page never follows them. */
 function openLink(el: HTMLElement, ev: Event): void {

@@ -433,7 +433,11 @@ export function bindHome(): void {
   onAction({
     openSidebar,
     sidebarHeader: () => void checkloginDetailswithWelcomePage(),
-    gotoTargetPage: () => gotoTargetPage(),
+    // Also the goal details page's back link, whose own default would step back as well.
+    gotoTargetPage: (_el, ev) => {
+      ev.preventDefault();
+      gotoTargetPage();
+    },
     gotoReflectPage: () => gotoReflectPage(),
     fnValues: () => fnValues(),
     fnBeliefs: () => fnBeliefs(),

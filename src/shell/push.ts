@@ -1,18 +1,18 @@
 // Push notifications on phones and the deep links they carry: which company owns the
 // item, a switch of company when needed, then the item's own screen.
 import { GetTargetDetails, GetTargetList } from '../goals/target.ts';
-import * as meetingsUnit from '../meetings/meetings.ts';
+import { GetMeetingDetails } from '../meetings/meetings.ts';
 import { ChangeUserCompany } from '../personal/more.ts';
 import { fnProfile, mygroup } from '../personal/mygroup.ts';
 import { getBridge, type PushNotification, type PushOptions } from '../platform/bridge.ts';
 import { kv } from '../platform/kv.ts';
 import { showLoading } from '../platform/pages.ts';
-import * as reflectUnit from '../reflections/reflect.ts';
+import { GotoReflectionFormPage, ReflectionsOption } from '../reflections/reflect.ts';
 import { changepage, gotoReflectPage } from './navigation.ts';
 import { settings } from './settings.ts';
 import { shell } from './state.ts';
 import { fnGetValue } from './texts.ts';
-import { callWebService, webServiceCallStack } from './webservice.ts';
+import { callWebService } from './webservice.ts';
 
 /** The push service account's sender identifier (Android): a setting of the build. */
 const MEETING_DELAY_MS = 2000;
@@ -102,23 +102,17 @@ const idParam = (name: string, address: string): string | undefined => {
 // automatic login runs, or after a logout) waits for the next login.
 let loggedIn = false;
 let heldAddress: string | null = null;
-const QUIET_POLL_MS = 50;
-const QUIET_MAX_MS = 5000;
 
-/** Called by the login once it has landed: follows a link that was waiting for a session. */
-export function onLoginLanded(): void {
+/**
+ * Called by the login as it lands: from now on links are followed at once, and a link that
+ * was waiting is handed back as the login's continuation, so that its item (not the landing
+ * screen) is the screen shown at the end.
+ */
+export function takeHeldLink(): (() => void) | undefined {
   loggedIn = true;
   const address = heldAddress;
   heldAddress = null;
-  if (address === null) return;
-  // Follow it once the landing screen's own requests are answered, so that the item is the
-  // screen shown at the end.
-  const started = Date.now();
-  const follow = (): void => {
-    if (webServiceCallStack.length > 0 && Date.now() - started < QUIET_MAX_MS) setTimeout(follow, QUIET_POLL_MS);
-    else ManageredirectPage(address);
-  };
-  setTimeout(follow, QUIET_POLL_MS);
+  return address === null ? undefined : () => ManageredirectPage(address);
 }
 
 /** Reads the link's parameters and follows it. */
@@ -200,34 +194,9 @@ export function redirectToPage(
   });
 }
 
-type Loader = (...args: never[]) => void;
-
-/** A loader of another unit by its name, once that unit has it. */
-function loaderOf<T extends Loader>(unit: object, name: string): T | undefined {
-  const fn = (unit as Record<string, unknown>)[name];
-  return typeof fn === 'function' ? (fn as T) : undefined;
-}
-
 function openReflectionFeed(tab: 2 | 3, reflectionId: number, goToComment: boolean): void {
-  const ReflectionsOption = loaderOf<(val: number, ReflectionId?: number, GoToComment?: boolean) => void>(
-    reflectUnit,
-    'ReflectionsOption',
-  );
   changepage('pageReflections');
-  if (ReflectionsOption) ReflectionsOption(tab, reflectionId, goToComment);
-  else reflectUnit.getrefelctiondetails();
-}
-
-function openComposeWithGoal(goalId: number): void {
-  const GotoReflectionFormPage = loaderOf<(target_id: number) => void>(reflectUnit, 'GotoReflectionFormPage');
-  if (GotoReflectionFormPage) GotoReflectionFormPage(goalId);
-  else gotoReflectPage();
-}
-
-function openMeeting(meetingId: number): void {
-  const GetMeetingDetails = loaderOf<(id: number) => void>(meetingsUnit, 'GetMeetingDetails');
-  if (GetMeetingDetails) GetMeetingDetails(meetingId);
-  else changepage('pageMoreMeeetingsDetails');
+  ReflectionsOption(tab, reflectionId, goToComment);
 }
 
 /** Opens the item's own screen; the first row that matches decides. */
@@ -249,13 +218,13 @@ export function NavigateToCorrectPage(
   if (present(TargetId)) {
     if (connected === 0) return gotoReflectPage();
     loading();
-    if (connected === 1) return openComposeWithGoal(Number(TargetId));
+    if (connected === 1) return GotoReflectionFormPage(Number(TargetId));
     return GetTargetDetails(Number(TargetId));
   }
   if (present(ActivityId)) {
     if (connected === 0) return gotoReflectPage();
     loading();
-    if (connected === 1) return openComposeWithGoal(Number(ActivityId));
+    if (connected === 1) return GotoReflectionFormPage(Number(ActivityId));
     if (present(DirectMessage) && present(CompanyUser_Id) && present(UserId)) {
       mygroup.ProfileActivityId = Number(ActivityId);
       return fnProfile(Number(CompanyUser_Id), Number(UserId));
@@ -269,7 +238,7 @@ export function NavigateToCorrectPage(
   }
   if (present(MeetingId)) {
     loading();
-    setTimeout(() => openMeeting(Number(MeetingId)), MEETING_DELAY_MS);
+    setTimeout(() => GetMeetingDetails(Number(MeetingId)), MEETING_DELAY_MS);
   }
 }
 

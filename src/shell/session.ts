@@ -7,7 +7,7 @@ import { device } from './device.ts';
 import { confirmBox, msgBox } from './dialogs.ts';
 import { GetPageWelcome } from './home.ts';
 import { fnManageSideBar, gotoInformationPages, gotoReflectPage, gotoTargetPage } from './navigation.ts';
-import { onLoginLanded } from './push.ts';
+import { takeHeldLink } from './push.ts';
 import { shell } from './state.ts';
 import { fnGetValue, fnSetLanguageText, storeBundle } from './texts.ts';
 import { callWebService, type ServiceReply } from './webservice.ts';
@@ -187,11 +187,12 @@ async function onLoginReply(reply: ServiceReply, email: string, password: string
   ClearActivityForm();
 
   const { landing, viaRefresh } = chooseLanding(login, shell.RefreshWelcomePage);
-  // With a continuation its item is the screen shown at the end, so the landing
-  // screen's own (later) reply must not cover it.
-  if (options.continuation) options.continuation();
+  // With a continuation (a company switch's, or a link that waited for this login) its item
+  // is the screen shown at the end, so the landing screen's own later reply must not cover it.
+  const held = takeHeldLink();
+  const continuation = options.continuation ?? held;
+  if (continuation) continuation();
   else OPEN_LANDING[landing]();
-  onLoginLanded();
   setTimeout(fnManageSideBar, landing === 'welcome' && viaRefresh ? 500 : 1000);
   shell.RefreshWelcomePage = 0;
   await passwordKept;

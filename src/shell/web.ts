@@ -2,7 +2,7 @@
 // area with the id of its value field, and the window scrolls instead of the pages.
 import desktopCss from '../pages/desktop.css?url';
 import { initAllPages } from '../platform/pages.ts';
-import * as reflect from '../reflections/reflect.ts';
+import { fnRelectionClear, fnRelectionSetText } from '../reflections/reflect.ts';
 import { bindEnterKeys } from './keys.ts';
 import { setScrollOps, type ScrollOps } from './scroll.ts';
 
@@ -69,17 +69,11 @@ function convert(box: HTMLElement): void {
   box.replaceWith(field);
 }
 
-function callReflectionHandler(name: 'fnRelectionSetText' | 'fnRelectionClear'): void {
-  // Looked up when the event comes, so the reflection form's unit supplies it by name.
-  const fn = (reflect as unknown as Record<string, unknown>)[name];
-  if (typeof fn === 'function') (fn as () => void)();
-}
-
 export function EnableWebVersion(): void {
   for (const box of Array.from(document.querySelectorAll<HTMLElement>('div.edit[id^="div"]'))) convert(box);
   const reflection = document.getElementById('txtReflectionText');
-  reflection?.addEventListener('focus', () => callReflectionHandler('fnRelectionSetText'));
-  reflection?.addEventListener('blur', () => callReflectionHandler('fnRelectionClear'));
+  reflection?.addEventListener('focus', fnRelectionSetText);
+  reflection?.addEventListener('blur', fnRelectionClear);
   bindEnterKeys('keydown');
 }
 

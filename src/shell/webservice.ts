@@ -63,6 +63,11 @@ export function callWebService(path: string, json: string, callback?: ServiceCal
   send(path, json, request.controller.signal).then(
     (reply) => {
       finish(request);
+      // Cancelled after its reply was read, but before this ran: it must not call back.
+      if (request.controller.signal.aborted) {
+        hideLoading();
+        return;
+      }
       if (!reply) {
         try {
           callback?.();

@@ -115,7 +115,7 @@ describe('replaceURLWithHTMLLinks', () => {
     ['a label of seven letters is cut at six', 'a@b.abcdefgh', `${mail('a@b.abcdef')}gh`],
     ['e-mail inside a web address stays in the one link', 'http://x.com/u/a@b.com', web('http://x.com/u/a@b.com')],
     ['e-mail at the end of a sentence', 'Write to a@b.se.', `Write to ${mail('a@b.se')}.`],
-    ['ftp is found but not linked', 'ftp://www.x.com/a@b.com', 'ftp://www.x.com/a@b.com'],
+    ['an ftp address is linked whole', 'ftp://www.x.com/a@b.com', '<a href="ftp://www.x.com/a@b.com" target="_blank" rel="noopener noreferrer" data-action="openLink">ftp://www.x.com/a@b.com</a>'],
     ['javascript is never a link', 'javascript:alert(1)', 'javascript:alert(1)'],
     ['a newline is a line break', 'www.x.com\nnext', `${web('http://www.x.com', 'www.x.com')}<br>next`],
     ['a mark ends the address', 'www.x.com<br />next', `${web('http://www.x.com', 'www.x.com')}<br>next`],

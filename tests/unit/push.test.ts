@@ -3,10 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 type Callback = (reply?: { status: string; data: unknown }) => void;
 const calls = vi.hoisted(() => [] as Array<{ path: string; body: Record<string, unknown>; cb?: Callback }>);
-const inFlight = vi.hoisted(() => [] as unknown[]);
 vi.mock('../../src/shell/webservice.ts', () => ({
   callWebService: (path: string, json: string, cb?: Callback) => calls.push({ path, body: JSON.parse(json), cb }),
-  webServiceCallStack: inFlight,
 }));
 const open = vi.hoisted(() => ({
   changepage: vi.fn(),
@@ -54,7 +52,6 @@ const OWN = 11;
 beforeEach(async () => {
   vi.resetModules();
   calls.length = 0;
-  inFlight.length = 0;
   for (const fn of Object.values(open)) fn.mockReset();
   mygroup.ProfileActivityId = 0;
   localStorage.clear();
@@ -69,7 +66,7 @@ afterEach(() => vi.useRealTimers());
 /** The app as it is after a login has landed. */
 async function landed(): Promise<void> {
   vi.useFakeTimers();
-  push.onLoginLanded();
+  push.takeHeldLink();
   await vi.runAllTimersAsync();
 }
 
@@ -265,21 +262,18 @@ describe('notifications', () => {
 });
 
 describe('before any session', () => {
-  it('holds the link and follows it once a login has landed and its requests are answered', async () => {
-    vi.useFakeTimers();
+  it('holds the newest link and hands it to the login that lands as its continuation', async () => {
     push.managePushfromserver(false, { message: '', additionalData: { extras: { Url: '?TargetId=1' } } });
     push.managePushfromserver(false, { message: '', additionalData: { extras: { Url: '?TargetId=42' } } });
     expect(calls).toEqual([]);
-    inFlight.push('landing screen');
-    push.onLoginLanded();
-    await vi.advanceTimersByTimeAsync(500);
+    const follow = push.takeHeldLink();
     expect(calls).toEqual([]);
-    inFlight.length = 0;
-    await vi.advanceTimersByTimeAsync(100);
+    follow?.();
     expect(lookup().map((c) => c.body.Id)).toEqual(['42']);
-    push.onLoginLanded();
-    await vi.runAllTimersAsync();
-    expect(lookup()).toHaveLength(1);
+    // Taken once; later links are followed at once.
+    expect(push.takeHeldLink()).toBeUndefined();
+    push.managePushfromserver(false, { message: '', additionalData: { extras: { Url: '?TargetId=7' } } });
+    expect(lookup().map((c) => c.body.Id)).toEqual(['42', '7']);
   });
 });
 

@@ -157,4 +157,21 @@ describe('callWebService', () => {
     expect(msgBox).not.toHaveBeenCalled();
     expect(loading.visible).toBe(false);
   });
+
+  it('a request cancelled by another reply\'s callback does not call back, even with its reply read', async () => {
+    const a = held();
+    const b = held();
+    const bCallback = vi.fn();
+    respond = a.responder;
+    callWebService('A', '{}', () => ClearWebServiceCallStack());
+    respond = b.responder;
+    callWebService('B', '{}', bCallback);
+    a.release('{"status":"ok","data":1}');
+    b.release('{"status":"ok","data":2}');
+    await until(() => webServiceCallStack.length === 0);
+    await settle();
+    await settle();
+    expect(bCallback).not.toHaveBeenCalled();
+    expect(msgBox).not.toHaveBeenCalled();
+  });
 });
