@@ -14,6 +14,7 @@ import { shell } from '../shell/state.ts';
 import { fnGetValue } from '../shell/texts.ts';
 import { callWebService } from '../shell/webservice.ts';
 import { bindTargetActivity, GetOverviewActivityHtml, updateDropdownSlider, type Activity } from './targetactivity.ts';
+import { asList, flagText as flag, numberOf as num, textOf as text, NO_RECORD, ROLE_CLIENT } from '../shell/values.ts';
 
 export { updateDropdownSlider };
 
@@ -54,8 +55,6 @@ export interface AllTargets {
   frequency?: Array<{ id: number }>;
 }
 
-const NO_RECORD = 'no record found';
-const ROLE_CLIENT = 4;
 /** Thumbnails and full-size pictures share a name but for this marker. */
 const THUMB_MARKER = 'orvynThumbimage';
 // Frequencies the inline activity form does not offer.
@@ -63,13 +62,6 @@ const FORM_HIDES_FREQUENCIES = new Set([6, 7]);
 // The page-show pass scrolls to the top 10 ms after a page shows; a landing scroll comes after it.
 const LANDING_SCROLL_DELAY = 50;
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-const num = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
-const flag = (v: unknown): string => (v === true || v === 'true' ? 'true' : 'false');
-const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 const hasId = (v: unknown): boolean => v !== null && v !== undefined && v !== '' && String(v) !== '0';
 
 // ---------------------------------------------------------------- goal tile

@@ -9,6 +9,7 @@ import { pageScrollToElement } from '../shell/scroll.ts';
 import { shell } from '../shell/state.ts';
 import { fnGetValue } from '../shell/texts.ts';
 import { callWebService } from '../shell/webservice.ts';
+import { flagText as flag, numberOf as num, textOf as text, ROLE_CLIENT } from '../shell/values.ts';
 
 /** One activity of a goal, as the service sends it. */
 export interface Activity {
@@ -38,17 +39,10 @@ export interface Activity {
 
 /** The information page an activity opens when none is linked for the viewer's role. */
 export const DEFAULT_ACTIVITY_PAGE = 969;
-const ROLE_CLIENT = 4;
 
 // Days per period of each frequency id; hour, one-off and unknown ids have none.
 const PERIOD_DAYS: Record<number, number> = { 3: 1, 4: 7, 5: 30, 6: 90, 7: 365 };
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-const num = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
-const flag = (v: unknown): string => (v === true || v === 'true' ? 'true' : 'false');
 
 /** A date field counts as absent when missing, null, empty or the text "null". */
 export const isAbsentDate = (v: unknown): boolean => v === null || v === undefined || v === '' || v === 'null';

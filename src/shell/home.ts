@@ -18,30 +18,16 @@ import { shell, type UserGroup } from './state.ts';
 import type { ServiceReply } from './webservice.ts';
 import { callWebService } from './webservice.ts';
 import { fnGetValue } from './texts.ts';
+import { asList, isOff, isSet, NO_RECORD, textOf } from './values.ts';
 
-const NO_RECORD = 'no record found';
 const COPY_DELAY = 300;
 const CAROUSEL_DELAY = 500;
 const SLIDE_GAP = 10;
 
 // ---------------------------------------------------------------- session values
 
-/** A flag as the login kept it: true, or 1. */
-function isSet(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true';
-}
-
-/** Only an explicit false (or 0) counts as off; a missing value does not. */
-function isOff(v: unknown): boolean {
-  return v === false || v === 0 || v === '0' || v === 'false';
-}
-
 function sameNumber(v: unknown, n: number): boolean {
   return v !== null && v !== undefined && v !== '' && Number(v) === n;
-}
-
-function textOf(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
 }
 
 function token(): string {
@@ -50,10 +36,6 @@ function token(): string {
 
 function isOk(reply: ServiceReply | undefined): reply is ServiceReply {
   return !!reply && reply.status === 'ok';
-}
-
-function asList<T>(v: unknown): T[] {
-  return Array.isArray(v) ? (v as T[]) : [];
 }
 
 // ---------------------------------------------------------------- menu template and copies

@@ -11,6 +11,7 @@ import { takeHeldLink } from './push.ts';
 import { shell } from './state.ts';
 import { fnGetValue, fnSetLanguageText, storeBundle } from './texts.ts';
 import { callWebService, type ServiceReply } from './webservice.ts';
+import { isSet } from './values.ts';
 
 /** Runs once a login has landed (the company switch hands one over). */
 export type LoginContinuation = () => void;
@@ -46,7 +47,6 @@ const REFUSED_AT = 'orvyn.refusedAt';
 const LOOP_WINDOW_MS = 5000;
 
 const field = (id: string) => document.getElementById(id) as HTMLInputElement | null;
-const isSet = (flag: unknown) => flag === true || flag === 'true' || flag === 1 || flag === '1';
 
 /** The device's offset from UTC in minutes, positive east of UTC. */
 export function timeZoneOffset(now: Date = new Date()): string {
