@@ -69,6 +69,18 @@ let template: Promise<Database> | undefined;
 const seededTemplate = (): Promise<Database> => (template ??= buildTemplate());
 
 /** A fresh copy of the seeded demo database, without a server. */
+/** The membership id of a demo account in a company named as the seed names it. */
+export function membershipId(db: Database, email: string, company: string): number {
+  const row = db
+    .prepare(
+      `SELECT cu.id FROM company_users cu JOIN users u ON u.id = cu.user_id JOIN companies c ON c.id = cu.company_id
+        WHERE u.email = ? AND c.name = ?`,
+    )
+    .get(email, company) as { id: number } | undefined;
+  if (!row) throw new Error(`no membership of ${email} in ${company}`);
+  return row.id;
+}
+
 export const seededDatabase = async (): Promise<Database> => copyOf(await seededTemplate());
 
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {

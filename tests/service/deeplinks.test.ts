@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { serverSettings } from '../../server/config.ts';
-import { startTestServer, type TestServer } from '../helpers/server.ts';
+import { membershipId, startTestServer, type TestServer } from '../helpers/server.ts';
 
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
 
@@ -20,15 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const membership = (email: string, company: string): number =>
-  (
-    server.db
-      .prepare(
-        `SELECT cu.id FROM company_users cu JOIN users u ON u.id = cu.user_id JOIN companies c ON c.id = cu.company_id
-          WHERE u.email = ? AND c.name = ?`,
-      )
-      .get(email, company) as { id: number }
-  ).id;
+const membership = (email: string, company: string): number => membershipId(server.db, email, company);
 const NW = 'Northwind Learning';
 const HB = 'Harbor Studio';
 const one = (query: string, ...args: unknown[]): number => (server.db.prepare(query).get(...args) as { id: number }).id;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addDays } from '../../server/routes/targets.ts';
-import { startTestServer, type TestServer } from '../helpers/server.ts';
+import { membershipId, startTestServer, type TestServer } from '../helpers/server.ts';
 
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
 
@@ -26,15 +26,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const membership = (email: string, company = 'Northwind Learning'): number =>
-  (
-    server.db
-      .prepare(
-        `SELECT cu.id FROM company_users cu JOIN users u ON u.id = cu.user_id JOIN companies c ON c.id = cu.company_id
-          WHERE u.email = ? AND c.name = ?`,
-      )
-      .get(email, company) as { id: number }
-  ).id;
+const membership = (email: string, company = 'Northwind Learning'): number => membershipId(server.db, email, company);
 
 const activityNamed = (name: string): { id: number; start_date: string } =>
   server.db.prepare('SELECT id, start_date FROM activities WHERE name = ?').get(name) as { id: number; start_date: string };
