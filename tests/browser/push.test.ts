@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { membershipId } from '../helpers/server.ts';
 import { expectPage, startHarness, type AppSession, type Harness } from './support/harness.ts';
 import { loginAs } from './support/login.ts';
 
@@ -14,13 +15,7 @@ afterAll(async () => {
 
 const one = (query: string, ...args: unknown[]): number => (h.server.db.prepare(query).get(...args) as { id: number }).id;
 const goalId = (name: string) => one('SELECT id FROM targets WHERE name = ?', name);
-const membership = (email: string, company: string) =>
-  one(
-    `SELECT cu.id FROM company_users cu JOIN users u ON u.id = cu.user_id JOIN companies c ON c.id = cu.company_id
-      WHERE u.email = ? AND c.name = ?`,
-    email,
-    company,
-  );
+const membership = (email: string, company: string) => membershipId(h.server.db, email, company);
 
 type Sim = NonNullable<Window['orvynBridgeSim']>;
 const sim = <T>(page: Page, fn: (s: Sim) => T): Promise<T> =>

@@ -2,7 +2,7 @@
 // the owner's company. The triggers stop a member of another company from being added to a
 // group, but nothing stops a group itself from being moved to another company afterwards.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../helpers/server.ts';
+import { membershipId, startTestServer, type TestServer } from '../helpers/server.ts';
 
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
 
@@ -22,13 +22,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const one = (query: string, ...args: unknown[]): number => (server.db.prepare(query).get(...args) as { id: number }).id;
-const membership = (who: keyof typeof PEOPLE): number =>
-  one(
-    `SELECT cu.id FROM company_users cu JOIN users u ON u.id = cu.user_id JOIN companies c ON c.id = cu.company_id
-      WHERE u.email = ? AND c.name = 'Northwind Learning'`,
-    PEOPLE[who],
-  );
+const membership = (who: keyof typeof PEOPLE): number => membershipId(server.db, PEOPLE[who], 'Northwind Learning');
 
 describe('a group of another company grants no visibility', () => {
   // Pablo's items, one per visibility, and who sees each while the group is Northwind's.
