@@ -7,6 +7,7 @@ import { pageRoutes } from './routes/pages.ts';
 import { reflectionRoutes } from './routes/reflection.ts';
 import { targetRoutes } from './routes/targets.ts';
 import { userRoutes } from './routes/user.ts';
+import { installSecurity } from './security.ts';
 import { installEnvelope, notFound, serviceServerOptions } from './service.ts';
 import { appCache, contentCache, pathAfter, sendFile } from './static.ts';
 import { TERMS_HTML } from './terms.ts';
@@ -28,8 +29,9 @@ export interface BuildOptions {
 
 /** One origin: the app at /, the JSON service, the admin site's content and the terms of use. */
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  const settings = opts.settings ?? serverSettings();
   const app = Fastify({
-    ...serviceServerOptions(),
+    ...serviceServerOptions(settings),
     logger: opts.log
       ? {
           level: 'info',
@@ -42,8 +44,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       : false,
   });
   app.decorate('db', opts.db);
-  app.decorate('serverSettings', opts.settings ?? serverSettings());
+  app.decorate('serverSettings', settings);
   installEnvelope(app);
+  await installSecurity(app);
 
   loginRoutes(app);
   userRoutes(app);

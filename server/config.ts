@@ -21,6 +21,26 @@ export interface ServerSettings {
   dbFile: string;
   /** Session lifetime in seconds. */
   tokenTtl: number;
+  /** A session unused this many seconds ends. */
+  sessionIdle: number;
+  /** Live sessions per account; a login beyond them ends the oldest. */
+  sessionsPerAccount: number;
+  /** Requests per minute from one client address to the login and to the forgotten password, each. */
+  loginRate: number;
+  /** Wrong passwords in a row before an account is locked. */
+  loginFailures: number;
+  /** First lock in seconds; each further lock without a good login lasts twice as long, up to an hour. */
+  loginLock: number;
+  /** Reset requests stored per account and hour. */
+  resetsPerHour: number;
+  /** Password hashes computed at once, and logins that may wait for one. */
+  hashConcurrency: number;
+  hashQueue: number;
+  /** Body limit in bytes of every path that declares none of its own. */
+  bodyLimit: number;
+  /** Seconds a request may take to arrive whole, and a connection may stay silent. */
+  requestTimeout: number;
+  idleTimeout: number;
   /** Password of every seeded demo account (ORVYN_DEMO_PASSWORD). */
   demoPassword: string;
 }
@@ -54,7 +74,18 @@ export function serverSettings(source: NodeJS.ProcessEnv = process.env): ServerS
     host: env('HOST', '127.0.0.1', source),
     port: Number.isInteger(port) && port >= 0 ? port : 8080,
     dbFile: env('ORVYN_DB', 'data/orvyn.db', source),
-    tokenTtl: positiveInt(env('ORVYN_TOKEN_TTL', '', source), 30 * 24 * 3600),
+    tokenTtl: positiveInt(env('ORVYN_TOKEN_TTL', '', source), 7 * 24 * 3600),
+    sessionIdle: positiveInt(env('ORVYN_SESSION_IDLE', '', source), 24 * 3600),
+    sessionsPerAccount: positiveInt(env('ORVYN_SESSIONS_PER_ACCOUNT', '', source), 5),
+    loginRate: positiveInt(env('ORVYN_LOGIN_RATE', '', source), 120),
+    loginFailures: positiveInt(env('ORVYN_LOGIN_FAILURES', '', source), 5),
+    loginLock: positiveInt(env('ORVYN_LOGIN_LOCK', '', source), 60),
+    resetsPerHour: positiveInt(env('ORVYN_RESETS_PER_HOUR', '', source), 3),
+    hashConcurrency: positiveInt(env('ORVYN_HASH_CONCURRENCY', '', source), 2),
+    hashQueue: positiveInt(env('ORVYN_HASH_QUEUE', '', source), 16),
+    bodyLimit: positiveInt(env('ORVYN_BODY_LIMIT', '', source), 64 * 1024),
+    requestTimeout: positiveInt(env('ORVYN_REQUEST_TIMEOUT', '', source), 60),
+    idleTimeout: positiveInt(env('ORVYN_IDLE_TIMEOUT', '', source), 120),
     demoPassword: env('ORVYN_DEMO_PASSWORD', 'demo1234', source),
   };
 }

@@ -309,4 +309,25 @@ BEGIN
 END;
 `,
   },
+  {
+    version: 4,
+    sql: `
+-- Idle sessions end; a login beyond the cap ends the account's oldest.
+ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER;
+UPDATE sessions SET last_seen_at = created_at;
+CREATE INDEX sessions_user ON sessions(user_id, created_at);
+CREATE INDEX password_resets_user ON password_resets(user_id, created_at);
+
+-- Wrong passwords in a row by login address (trimmed, lower case), known or not, so that a
+-- lock tells nothing about whether the address has an account.
+CREATE TABLE login_failures (
+  email        TEXT PRIMARY KEY,
+  failures     INTEGER NOT NULL DEFAULT 0,   -- since the last lock or good login
+  locks        INTEGER NOT NULL DEFAULT 0,   -- locks in a row; each lasts twice the one before
+  locked_until INTEGER NOT NULL DEFAULT 0,   -- unix seconds
+  last_failed  INTEGER NOT NULL              -- unix seconds
+);
+CREATE INDEX login_failures_last ON login_failures(last_failed);
+`,
+  },
 ];

@@ -46,3 +46,34 @@ export async function verifyNothing(password: string): Promise<false> {
   await verifyPassword(password, await prepareDummyHash());
   return false;
 }
+
+/**
+ * At most `concurrency` hashes at once and `queue` waiting for a turn; beyond that `run` answers
+ * null at once. Each hash takes 128 MiB and a thread of the pool that also reads the app's files.
+ */
+export class HashGate {
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(
+    private readonly concurrency: number,
+    private readonly queue: number,
+  ) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T | null> {
+    if (this.running >= this.concurrency) {
+      if (this.waiting.length >= this.queue) return null;
+      await new Promise<void>((turn) => this.waiting.push(turn));
+    } else {
+      this.running++;
+    }
+    try {
+      return await work();
+    } finally {
+      // A waiting login takes over this turn; otherwise the turn is given back.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}

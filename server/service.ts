@@ -4,9 +4,11 @@
 //
 // Every reply is HTTP 200 with { status, data }. The handler returns `data` (status "ok"; nothing
 // at all answers "ok"), or a reply made by reply()/ok()/invalid()/noRecord()/refused().
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { Server } from 'node:http';
+import type { FastifyError, FastifyHttpOptions, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerSettings } from './config.ts';
 import type { Database } from './db.ts';
+import { securityEvent, THROTTLED } from './security.ts';
 import { findCaller, type Caller } from './sessions.ts';
 
 export const SERVICE_BASE = '/OrvynWebservice/';
@@ -16,8 +18,8 @@ export const PROXY_BASE = '/OrvynWebservice/Handler.ashx/';
 export const NOT_AUTHORIZED = 'NotAuthorized';
 export const NO_RECORD = 'no record found';
 
-/** Photos travel inside JSON bodies as Base64 text. */
-export const BODY_LIMIT = 10 * 1024 * 1024;
+/** Photos travel inside JSON bodies as Base64 text: a path that carries one declares this limit. */
+export const PICTURE_BODY_LIMIT = 10 * 1024 * 1024;
 
 export interface ServiceReply {
   status: 'ok' | 'invalid';
@@ -136,6 +138,8 @@ export interface Context<S extends BodySpec, A extends boolean> {
   id: number;
   db: Database;
   settings: ServerSettings;
+  /** For the request log (securityEvent); the body and the caller come above. */
+  req: FastifyRequest;
 }
 
 export interface PathOptions<S extends BodySpec, A extends boolean> {
@@ -145,6 +149,10 @@ export interface PathOptions<S extends BodySpec, A extends boolean> {
   auth?: A;
   /** The path ends in "/<id>". */
   idParam?: boolean;
+  /** Bytes this path's body may have, above the small default (settings.bodyLimit); for pictures. */
+  bodyLimit?: number;
+  /** Requests from one client address are limited to settings.loginRate a minute. */
+  throttle?: boolean;
 }
 
 /**
@@ -164,6 +172,8 @@ export function service<S extends BodySpec = Record<never, FieldSpec>, A extends
   app.route({
     method: 'POST',
     url,
+    ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
+    ...(options.throttle ? { config: { rateLimit: { max: app.serverSettings.loginRate, timeWindow: 60_000 } } } : {}),
     schema: {
       body: bodySchema(spec),
       ...(options.idParam
@@ -173,7 +183,7 @@ export function service<S extends BodySpec = Record<never, FieldSpec>, A extends
     preValidation: async (req, rep) => {
       if (!isPlainObject(req.body)) return send(rep, badRequest('body').envelope);
       if (!auth) return;
-      req.caller = findCaller(app.db, req.body['TokenKey']);
+      req.caller = findCaller(app.db, req.body['TokenKey'], app.serverSettings.sessionIdle);
       if (!req.caller) return send(rep, reply('invalid', NOT_AUTHORIZED).envelope);
     },
     handler: async (req, rep) => {
@@ -185,7 +195,9 @@ export function service<S extends BodySpec = Record<never, FieldSpec>, A extends
         id,
         db: app.db,
         settings: app.serverSettings,
+        req,
       });
+      if (result instanceof Reply && result.envelope.data === NO_RECORD) securityEvent(req, 'refused id', req.caller?.userId);
       return send(rep, result instanceof Reply ? result.envelope : { status: 'ok', data: result === undefined ? 'ok' : result });
     },
   });
@@ -196,9 +208,13 @@ export function service<S extends BodySpec = Record<never, FieldSpec>, A extends
 
 export const isServiceUrl = (url: string): boolean => url === '/OrvynWebservice' || url.startsWith(SERVICE_BASE);
 
-/** Options the service needs at construction. */
-export const serviceServerOptions = (): FastifyServerOptions => ({
-  bodyLimit: BODY_LIMIT,
+/** Options the service needs at construction: the bounds of a request come from the settings. */
+export const serviceServerOptions = (settings?: ServerSettings): FastifyHttpOptions<Server> => ({
+  bodyLimit: settings?.bodyLimit ?? 64 * 1024,
+  // A stalled or dripping upload holds memory: close it.
+  connectionTimeout: (settings?.idleTimeout ?? 120) * 1000,
+  requestTimeout: (settings?.requestTimeout ?? 60) * 1000,
+  http: { connectionsCheckingInterval: Math.min(30_000, ((settings?.requestTimeout ?? 60) * 1000) / 4) },
   routerOptions: { ignoreTrailingSlash: true },
   // Our field kinds are exact: no silent coercion of numbers to text or back.
   ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
@@ -229,6 +245,7 @@ function refusalOf(err: FastifyError): string | null {
   }
   if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return 'invalid request: content type';
   if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return 'invalid request: too large';
+  if (err.statusCode === 429) return THROTTLED;
   if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) return 'invalid request: body';
   return null;
 }
@@ -243,7 +260,8 @@ export function installEnvelope(app: FastifyInstance): void {
   // The app posts application/json; some proxies and old clients send the same text as text/plain.
   app.addContentTypeParser(
     ['application/json', 'text/plain'],
-    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    // No limit of the parser's own: the server's default, or the path's.
+    { parseAs: 'string' },
     app.getDefaultJsonParser('error', 'error'),
   );
 

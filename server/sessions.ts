@@ -26,12 +26,16 @@ export const newToken = (): string => randomBytes(32).toString('base64url');
 
 export const tokenHash = (token: string): Buffer => createHash('sha256').update(token, 'utf8').digest();
 
+/** Sessions an account may hold at once, unless a caller names another cap. */
+export const DEFAULT_SESSION_CAP = 5;
+
 export function createSession(
   db: Database,
   userId: number,
   companyUserId: number,
   ttlSeconds: number,
   device: DeviceFacts,
+  maxSessions = DEFAULT_SESSION_CAP,
 ): string {
   const token = newToken();
   const now = nowSeconds();
@@ -43,13 +47,14 @@ export function createSession(
   }
   sql(
     db,
-    `INSERT INTO sessions (token_hash, user_id, company_user_id, created_at, expires_at,
+    `INSERT INTO sessions (token_hash, user_id, company_user_id, created_at, last_seen_at, expires_at,
        tz_offset, device_type, device_name, app_id, device_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     tokenHash(token),
     userId,
     companyUserId,
+    now,
     now,
     now + ttlSeconds,
     device.tzOffset,
@@ -58,25 +63,43 @@ export function createSession(
     device.appId,
     device.deviceId,
   );
+  // Every start of a desktop browser logs in anew; beyond the cap the oldest sessions end.
+  sql(
+    db,
+    `DELETE FROM sessions WHERE user_id = ? AND id NOT IN (
+       SELECT id FROM sessions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)`,
+  ).run(userId, userId, Math.max(1, maxSessions));
   return token;
 }
 
+/** A session's last use is written at most this often, so that reads stay reads. */
+const SEEN_GRANULARITY_SECONDS = 60;
+
 /**
- * The caller of a token, or null. A session counts only while it has not expired, its account
- * is active and has accepted the terms, and its membership still belongs to that account.
+ * The caller of a token, or null. A session counts only while it has neither expired nor lain
+ * unused `idleSeconds`, its account is active and has accepted the terms, and its membership
+ * still belongs to that account. Each use counts as one.
  */
-export function findCaller(db: Database, token: unknown): Caller | null {
+export function findCaller(db: Database, token: unknown, idleSeconds = Number.MAX_SAFE_INTEGER): Caller | null {
   if (typeof token !== 'string' || token.length === 0 || token.length > 512) return null;
+  const now = nowSeconds();
   const row = sql(
     db,
     `SELECT s.id AS sessionId, s.user_id AS userId, s.company_user_id AS companyUserId,
-            cu.company_id AS companyId, cu.role_id AS roleId, u.language_id AS languageId
+            cu.company_id AS companyId, cu.role_id AS roleId, u.language_id AS languageId,
+            s.last_seen_at AS lastSeen
        FROM sessions s
        JOIN users u ON u.id = s.user_id
        JOIN company_users cu ON cu.id = s.company_user_id AND cu.user_id = s.user_id
-      WHERE s.token_hash = ? AND s.expires_at > ? AND u.active = 1 AND u.terms_accepted = 1`,
-  ).get(tokenHash(token), nowSeconds()) as Caller | undefined;
-  return row ?? null;
+      WHERE s.token_hash = ? AND s.expires_at > ? AND COALESCE(s.last_seen_at, s.created_at) > ?
+        AND u.active = 1 AND u.terms_accepted = 1`,
+  ).get(tokenHash(token), now, now - Math.min(idleSeconds, now)) as (Caller & { lastSeen: number | null }) | undefined;
+  if (!row) return null;
+  const { lastSeen, ...caller } = row;
+  if (lastSeen === null || now - lastSeen >= Math.min(SEEN_GRANULARITY_SECONDS, Math.floor(idleSeconds / 2))) {
+    sql(db, 'UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(now, caller.sessionId);
+  }
+  return caller;
 }
 
 /** Ends the token's session and, when a device is named, every session of that user on it. */

@@ -2,13 +2,20 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ROLE_COACH } from '../access.ts';
 import { companyKeys, languageBundle, productNameKey } from '../bundle.ts';
+import type { ServerSettings } from '../config.ts';
 import { nowSeconds, sql, type Database } from '../db.ts';
-import { prepareDummyHash, verifyNothing, verifyPassword } from '../passwords.ts';
+import { HashGate, prepareDummyHash, verifyNothing, verifyPassword } from '../passwords.ts';
+import { securityEvent, THROTTLED } from '../security.ts';
 import { createSession, endSession, tokenHash } from '../sessions.ts';
-import { ok, reply, service } from '../service.ts';
+import { invalid, ok, reply, service } from '../service.ts';
 
 const RESET_TTL_SECONDS = 24 * 3600;
 const MAX_PASSWORD_LENGTH = 1024;
+/** Locks grow up to this; failures older than a day are forgotten. */
+const MAX_LOCK_SECONDS = 3600;
+const FAILURES_KEPT_SECONDS = 24 * 3600;
+/** The refusal when every hashing turn and queue place is taken. */
+export const BUSY = 'busy';
 
 interface UserRow {
   id: number;
@@ -108,13 +115,49 @@ const findUser = (db: Database, email: string): UserRow | undefined =>
 
 const orNull = (v: string | undefined): string | null => (v === undefined ? null : v.slice(0, 200));
 
+// Wrong passwords are counted by login address, whether an account has it or not.
+const failureKey = (email: string): string => email.trim().toLowerCase().slice(0, 320);
+
+const lockedUntil = (db: Database, key: string, now: number): number => {
+  const row = sql(db, 'SELECT locked_until FROM login_failures WHERE email = ?').get(key) as { locked_until: number } | undefined;
+  return row && row.locked_until > now ? row.locked_until : 0;
+};
+
+/** Counts a wrong password; true when it starts a lock. */
+function recordFailure(db: Database, key: string, settings: ServerSettings, now: number): boolean {
+  sql(db, 'DELETE FROM login_failures WHERE last_failed < ? AND locked_until < ?').run(now - FAILURES_KEPT_SECONDS, now);
+  const row = sql(db, 'SELECT failures, locks FROM login_failures WHERE email = ?').get(key) as
+    | { failures: number; locks: number }
+    | undefined;
+  let failures = (row?.failures ?? 0) + 1;
+  let locks = row?.locks ?? 0;
+  let until = 0;
+  if (failures >= settings.loginFailures) {
+    locks++;
+    until = now + Math.min(Math.max(settings.loginLock, MAX_LOCK_SECONDS), settings.loginLock * 2 ** Math.min(locks - 1, 20));
+    failures = 0;
+  }
+  sql(
+    db,
+    `INSERT INTO login_failures (email, failures, locks, locked_until, last_failed) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (email) DO UPDATE SET failures = excluded.failures, locks = excluded.locks,
+       locked_until = MAX(locked_until, excluded.locked_until), last_failed = excluded.last_failed`,
+  ).run(key, failures, locks, until, now);
+  return until > 0;
+}
+
+const resetsInLastHour = (db: Database, userId: number, now: number): number =>
+  (sql(db, 'SELECT COUNT(*) AS n FROM password_resets WHERE user_id = ? AND created_at > ?').get(userId, now - 3600) as { n: number }).n;
+
 export function loginRoutes(app: FastifyInstance): void {
   void prepareDummyHash();
+  const hashing = new HashGate(app.serverSettings.hashConcurrency, app.serverSettings.hashQueue);
   service(
     app,
     'Login/Validate',
     {
       auth: false,
+      throttle: true,
       body: {
         UserEmail: 'string',
         UserPassword: 'string',
@@ -127,14 +170,30 @@ export function loginRoutes(app: FastifyInstance): void {
         isTermsAccepted: 'flag',
       },
     },
-    async ({ db, body, settings }) => {
+    async ({ db, body, settings, req }) => {
+      const key = failureKey(body.UserEmail);
       const user = findUser(db, body.UserEmail);
+      // Inside a lock even the right password is refused, and nothing is hashed.
+      if (lockedUntil(db, key, nowSeconds())) {
+        securityEvent(req, 'account locked', user?.id);
+        return invalid(THROTTLED);
+      }
       const password = body.UserPassword;
-      const matches =
+      const matches = await hashing.run(() =>
         user && password.length <= MAX_PASSWORD_LENGTH
-          ? await verifyPassword(password, user.password_hash)
-          : await verifyNothing(password.slice(0, MAX_PASSWORD_LENGTH));
-      if (!user || !matches) return ok('invalid');
+          ? verifyPassword(password, user.password_hash)
+          : verifyNothing(password.slice(0, MAX_PASSWORD_LENGTH)),
+      );
+      if (matches === null) {
+        securityEvent(req, 'hashing busy', user?.id);
+        return invalid(BUSY);
+      }
+      if (!user || !matches) {
+        securityEvent(req, 'login failed', user?.id);
+        if (recordFailure(db, key, settings, nowSeconds())) securityEvent(req, 'account locked', user?.id);
+        return ok('invalid');
+      }
+      sql(db, 'DELETE FROM login_failures WHERE email = ?').run(key);
       if (user.active !== 1) return ok('invalidStatus');
 
       if (body.isTermsAccepted && user.terms_accepted !== 1) {
@@ -146,13 +205,20 @@ export function loginRoutes(app: FastifyInstance): void {
       // The app refuses a reply without accepted terms or a membership; such a reply opens no session.
       const token =
         membership && user.terms_accepted === 1
-          ? createSession(db, user.id, membership.id, settings.tokenTtl, {
-              tzOffset: Math.max(-1440, Math.min(1440, body.TokenKey)),
-              deviceType: orNull(body.DeviceType),
-              deviceName: orNull(body.DeviceName),
-              appId: orNull(body.AppID),
-              deviceId: orNull(body.DeviceID),
-            })
+          ? createSession(
+              db,
+              user.id,
+              membership.id,
+              settings.tokenTtl,
+              {
+                tzOffset: Math.max(-1440, Math.min(1440, body.TokenKey)),
+                deviceType: orNull(body.DeviceType),
+                deviceName: orNull(body.DeviceName),
+                appId: orNull(body.AppID),
+                deviceId: orNull(body.DeviceID),
+              },
+              settings.sessionsPerAccount,
+            )
           : '';
       return reply('ok', [record], token);
     },
@@ -166,11 +232,16 @@ export function loginRoutes(app: FastifyInstance): void {
   });
 
   // Records a reset request for a known account. No mail leaves this service, and the link token
-  // a mail would carry is kept only as its hash.
-  service(app, 'Login/ForgotPassword', { auth: false, body: { UserEmail: 'string' } }, ({ db, body }) => {
+  // a mail would carry is kept only as its hash. Beyond the hourly cap nothing is stored, and the
+  // reply stays the same, so nobody learns of the cap.
+  service(app, 'Login/ForgotPassword', { auth: false, throttle: true, body: { UserEmail: 'string' } }, ({ db, body, settings, req }) => {
     const user = findUser(db, body.UserEmail);
     if (!user) return 'invalid';
     const now = nowSeconds();
+    if (resetsInLastHour(db, user.id, now) >= settings.resetsPerHour) {
+      securityEvent(req, 'reset capped', user.id);
+      return 'ok';
+    }
     sql(db, 'INSERT INTO password_resets (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
       user.id,
       tokenHash(randomBytes(32).toString('base64url')),

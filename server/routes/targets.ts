@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { isLeader, isSelf, leadsMember, viewerParams, visibleSql } from '../access.ts';
+import { isSelf, maySee, viewerParams, visibleSql } from '../access.ts';
 import { appSettings } from '../config.ts';
 import { sql, type Database } from '../db.ts';
 import { noRecord, service } from '../service.ts';
@@ -219,8 +219,8 @@ export function targetRoutes(app: FastifyInstance): void {
     };
   });
 
-  // How often a member reported an activity in a window: the member, or a coach or manager
-  // who leads a group the member is in, may ask.
+  // How often a member reported an activity of their goal in a window: whoever may see the goal
+  // may ask.
   service(
     app,
     'Activity/GetStatPerDays/',
@@ -228,15 +228,13 @@ export function targetRoutes(app: FastifyInstance): void {
     ({ db, caller, id, body }) => {
       if (body.ActivityId !== id) return noRecord();
       const member = body.GroupUser_Id;
-      if (!isSelf(caller, member) && !(isLeader(caller) && leadsMember(db, caller, member))) return noRecord();
       const activity = sql(
         db,
-        `SELECT a.id, a.start_date FROM activities a
+        `SELECT a.id, a.start_date, a.target_id FROM activities a
            JOIN targets t ON t.id = a.target_id
-           JOIN company_users cu ON cu.id = t.company_user_id
-          WHERE a.id = ? AND t.company_user_id = ? AND cu.company_id = ?`,
-      ).get(id, member, caller.companyId) as { id: number; start_date: string } | undefined;
-      if (!activity) return noRecord();
+          WHERE a.id = ? AND t.company_user_id = ?`,
+      ).get(id, member) as { id: number; start_date: string; target_id: number } | undefined;
+      if (!activity || !maySee(db, caller, 'target', activity.target_id)) return noRecord();
       // Beyond a century every report is in the window anyway.
       const days = Math.min(body.Days, MAX_WINDOW_DAYS);
       return countReports(db, activity.id, member, activity.start_date, localToday(db, caller), days);

@@ -156,16 +156,28 @@ describe('Activity/GetStatPerDays/', () => {
     ]);
   });
 
-  it('is answered for a coach or manager who leads the member, not for a fellow member', async () => {
+  // Whoever may see the goal gets its statistics: the owner always, others by the goal's visibility.
+  const seeing = [
+    { visibility: 1, who: 'only me', sees: { coach: false, manager: false, wendy: false, ben: false } },
+    { visibility: 2, who: 'coach', sees: { coach: true, manager: false, wendy: false, ben: false } },
+    { visibility: 4, who: 'manager', sees: { coach: false, manager: true, wendy: false, ben: false } },
+    { visibility: 3, who: 'all', sees: { coach: true, manager: true, wendy: true, ben: true } },
+  ];
+  it.each(seeing)('follows the goal: visibility $who', async ({ visibility, sees }) => {
     const anna = membership(EMAILS.anna);
     const a = activityNamed('Run three times a week');
-    const expected = (await stat(tokens.anna, a.id, anna, '365')).reply;
-    expect(expected.status).toBe('ok');
-    expect(typeof expected.data).toBe('number');
-    expect((await stat(tokens.coach, a.id, anna, '365')).reply).toEqual(expected);
-    expect((await stat(tokens.manager, a.id, anna, '365')).reply).toEqual(expected);
-    expect((await stat(tokens.wendy, a.id, anna, '365')).reply).toEqual({ status: 'ok', data: 'no record found' });
-    expect((await stat(tokens.ben, a.id, anna, '365')).reply).toEqual({ status: 'ok', data: 'no record found' });
+    const setVisibility = server.db.prepare('UPDATE targets SET visibility_id = ? WHERE id = (SELECT target_id FROM activities WHERE id = ?)');
+    setVisibility.run(visibility, a.id);
+    try {
+      const expected = (await stat(tokens.anna, a.id, anna, '365')).reply;
+      expect(expected).toEqual({ status: 'ok', data: expect.any(Number) });
+      const refused = { status: 'ok', data: 'no record found' };
+      for (const [name, yes] of Object.entries(sees)) {
+        expect((await stat(tokens[name]!, a.id, anna, '365')).reply, name).toEqual(yes ? expected : refused);
+      }
+    } finally {
+      setVisibility.run(1, a.id);
+    }
   });
 
   it('refuses another company\'s activity, and an activity that is not the named member\'s', async () => {
@@ -177,6 +189,7 @@ describe('Activity/GetStatPerDays/', () => {
     expect((await stat(tokens.anna, harbor.id, membership(EMAILS.anna), '7')).reply).toEqual(refused);
     // The Harbor coach leads Anna there, but not her Northwind goals.
     const northwind = activityNamed('Run three times a week');
+    server.db.prepare('UPDATE targets SET visibility_id = 2 WHERE id = (SELECT target_id FROM activities WHERE id = ?)').run(harbor.id);
     expect((await stat(tokens.hugo, northwind.id, membership(EMAILS.anna), '7')).reply).toEqual(refused);
     expect((await stat(tokens.hugo, harbor.id, annaHarbor, '7')).reply.data).toEqual(expect.any(Number));
     // Ben's activity named as if it were Anna's, and a body that names another activity than the path.
