@@ -6,7 +6,7 @@
 // at all answers "ok"), or a reply made by reply()/ok()/invalid()/noRecord()/refused().
 import type { Server } from 'node:http';
 import type { FastifyError, FastifyHttpOptions, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerSettings } from './config.ts';
+import { serverSettings, type ServerSettings } from './config.ts';
 import type { Database } from './db.ts';
 import { securityEvent, THROTTLED } from './security.ts';
 import { findCaller, type Caller } from './sessions.ts';
@@ -209,12 +209,16 @@ export function service<S extends BodySpec = Record<never, FieldSpec>, A extends
 export const isServiceUrl = (url: string): boolean => url === '/OrvynWebservice' || url.startsWith(SERVICE_BASE);
 
 /** Options the service needs at construction: the bounds of a request come from the settings. */
-export const serviceServerOptions = (settings?: ServerSettings): FastifyHttpOptions<Server> => ({
-  bodyLimit: settings?.bodyLimit ?? 64 * 1024,
-  // A stalled or dripping upload holds memory: close it.
-  connectionTimeout: (settings?.idleTimeout ?? 120) * 1000,
-  requestTimeout: (settings?.requestTimeout ?? 60) * 1000,
-  http: { connectionsCheckingInterval: Math.min(30_000, ((settings?.requestTimeout ?? 60) * 1000) / 4) },
+export const serviceServerOptions = (settings: ServerSettings = serverSettings({})): FastifyHttpOptions<Server> => ({
+  bodyLimit: settings.bodyLimit,
+  // A stalled or dripping upload holds memory: close it. Node checks the request timeout only
+  // when it is given at construction, and then at the checking interval.
+  connectionTimeout: settings.idleTimeout * 1000,
+  requestTimeout: settings.requestTimeout * 1000,
+  http: {
+    requestTimeout: settings.requestTimeout * 1000,
+    connectionsCheckingInterval: Math.min(30_000, (settings.requestTimeout * 1000) / 4),
+  },
   routerOptions: { ignoreTrailingSlash: true },
   // Our field kinds are exact: no silent coercion of numbers to text or back.
   ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },

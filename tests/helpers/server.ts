@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from '../../server/db.ts';
 import { buildServer } from '../../server/app.ts';
-import { serverSettings } from '../../server/config.ts';
+import { serverSettings, type ServerSettings } from '../../server/config.ts';
 import { copyOf, openDatabase } from '../../server/db.ts';
 import { seedDemoData } from '../../server/seed.ts';
 
@@ -27,6 +27,8 @@ export interface TestServerOptions {
   contentDir?: string;
   /** Capture the request log (it is off otherwise). */
   logStream?: NodeJS.WritableStream;
+  /** Settings that differ from the defaults (limits lowered or raised). */
+  settings?: Partial<ServerSettings>;
 }
 
 const settings = serverSettings({});
@@ -87,7 +89,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const db = copyOf(await seededTemplate());
   const app = await buildServer({
     db,
-    settings,
+    settings: { ...settings, ...opts.settings },
     distDir: opts.distDir,
     contentDir: opts.contentDir,
     log: opts.logStream !== undefined,
