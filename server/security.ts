@@ -49,17 +49,18 @@ export function appPolicy(settings: AppSettings = appSettings()): string {
   ].join('; ');
 }
 
-/** Everything that is not a page of ours: nothing may run in it or frame it. */
+/** Service replies: nothing may run in them or frame them. */
 const NOTHING = "default-src 'none'; frame-ancestors 'none'";
 
 export async function installSecurity(app: FastifyInstance): Promise<void> {
   const policy = appPolicy();
   app.addHook('onSend', async (_req, rep, payload) => {
-    if (!rep.hasHeader('content-security-policy')) {
-      const html = String(rep.getHeader('content-type') ?? '').startsWith('text/html');
-      rep.header('content-security-policy', html ? policy : NOTHING);
-    }
-    rep.header('x-frame-options', 'DENY');
+    const type = String(rep.getHeader('content-type') ?? '');
+    const page = type.startsWith('text/html');
+    const data = type.startsWith('application/json');
+    if ((page || data) && !rep.hasHeader('content-security-policy')) rep.header('content-security-policy', page ? policy : NOTHING);
+    // Pictures, sound and documents of the content folder may be shown inside the app's pages.
+    rep.header('x-frame-options', page || data ? 'DENY' : 'SAMEORIGIN');
     rep.header('referrer-policy', 'strict-origin-when-cross-origin');
     rep.header('x-content-type-options', 'nosniff');
     return payload;

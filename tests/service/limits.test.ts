@@ -224,6 +224,10 @@ describe('security headers and events', () => {
     expect(policy).not.toMatch(/script-src[^;]*(unsafe|https:)/);
     const api = await fetch(`${s.url}/OrvynWebservice/Login/Logout`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
     expect(api.headers.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'none'");
+    // A picture of the content folder may be shown inside the app's own pages.
+    const picture = await fetch(`${s.url}/Content/images/logo.png`);
+    expect(picture.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect(picture.headers.get('x-content-type-options')).toBe('nosniff');
     for (const res of [page, api]) {
       expect(res.headers.get('x-frame-options')).toBe('DENY');
       expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
