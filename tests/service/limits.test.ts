@@ -29,7 +29,7 @@ const WRONG = { status: 'ok', data: 'invalid' };
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('throttling', () => {
-  type Step = { password: string; then: 'wrong' | 'locked' | 'in'; waitMs?: number };
+  type Step = { password: string; then: 'wrong' | 'locked' | 'in'; laterSeconds?: number };
   const lockout: Array<{ name: string; email: string; steps: Step[] }> = [
     {
       name: 'a known account',
@@ -42,7 +42,8 @@ describe('throttling', () => {
         { password: 'nope-4', then: 'wrong' }, // the third in a row locks
         { password: 'demo1234', then: 'locked' },
         { password: 'nope-5', then: 'locked' },
-        { password: 'demo1234', then: 'in', waitMs: 2100 }, // the lock ends by itself
+        { password: 'demo1234', then: 'locked', laterSeconds: 50 },
+        { password: 'demo1234', then: 'in', laterSeconds: 11 }, // the lock ends by itself
       ],
     },
     {
@@ -54,18 +55,30 @@ describe('throttling', () => {
         { password: 'b', then: 'wrong' },
         { password: 'c', then: 'wrong' },
         { password: 'd', then: 'locked' },
+        // Each further lock lasts twice as long.
+        { password: 'e', then: 'wrong', laterSeconds: 61 },
+        { password: 'f', then: 'wrong' },
+        { password: 'g', then: 'wrong' },
+        { password: 'h', then: 'locked', laterSeconds: 61 },
+        { password: 'i', then: 'wrong', laterSeconds: 60 },
       ],
     },
   ];
 
   it.each(lockout)('locks $name after wrong passwords, the right one included, until the lock ends', async ({ email, steps }) => {
-    const s = await start({ settings: { loginFailures: 3, loginLock: 1 } });
-    for (const [i, step] of steps.entries()) {
-      if (step.waitMs) await sleep(step.waitMs);
-      const { http, reply } = await s.post('Login/Validate', login(email, step.password));
-      expect(http).toBe(200);
-      if (step.then === 'in') expect(reply.TokenKey, `step ${i}`).toMatch(/^[A-Za-z0-9_-]{43}$/);
-      else expect(reply, `step ${i}`).toEqual(step.then === 'locked' ? THROTTLED : WRONG);
+    const s = await start({ settings: { loginFailures: 3, loginLock: 60 } });
+    // The service runs in this process: its clock is moved on, not waited for.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      for (const [i, step] of steps.entries()) {
+        if (step.laterSeconds) vi.setSystemTime(Date.now() + step.laterSeconds * 1000);
+        const { http, reply } = await s.post('Login/Validate', login(email, step.password));
+        expect(http).toBe(200);
+        if (step.then === 'in') expect(reply.TokenKey, `step ${i}`).toMatch(/^[A-Za-z0-9_-]{43}$/);
+        else expect(reply, `step ${i}`).toEqual(step.then === 'locked' ? THROTTLED : WRONG);
+      }
+    } finally {
+      vi.useRealTimers();
     }
   });
 
