@@ -173,11 +173,13 @@ export function loginRoutes(app: FastifyInstance): void {
     async ({ db, body, settings, req }) => {
       const key = failureKey(body.UserEmail);
       const user = findUser(db, body.UserEmail);
-      // Inside a lock even the right password is refused, and nothing is hashed.
-      if (lockedUntil(db, key, nowSeconds())) {
+      const locked = (): boolean => {
+        if (!lockedUntil(db, key, nowSeconds())) return false;
         securityEvent(req, 'account locked', user?.id);
-        return invalid(THROTTLED);
-      }
+        return true;
+      };
+      // Inside a lock even the right password is refused, and nothing is hashed.
+      if (locked()) return invalid(THROTTLED);
       const password = body.UserPassword;
       const matches = await hashing.run(() =>
         user && password.length <= MAX_PASSWORD_LENGTH
@@ -188,6 +190,8 @@ export function loginRoutes(app: FastifyInstance): void {
         securityEvent(req, 'hashing busy', user?.id);
         return invalid(BUSY);
       }
+      // Another attempt may have started a lock while this one was hashed.
+      if (locked()) return invalid(THROTTLED);
       if (!user || !matches) {
         securityEvent(req, 'login failed', user?.id);
         if (recordFailure(db, key, settings, nowSeconds())) securityEvent(req, 'account locked', user?.id);
