@@ -55,6 +55,8 @@ let changeSeq = 0;
 let bindings: AbortController | null = null;
 let openedPanel: HTMLElement | null = null;
 let loading: HTMLElement | null = null;
+/** Pages whose history entry the next page's entry takes over, so Back never returns to them. */
+let passedOver = new Set<string>();
 
 function currentDoc(): Document {
   return doc ?? document;
@@ -107,9 +109,15 @@ function setShown(page: HTMLElement, shown: boolean): void {
 function pushEntry(page: HTMLElement): void {
   const w = win();
   if (!w) return;
+  const url = '#' + encodeURIComponent(page.id);
+  const current = readState(w.history.state);
+  if (current && passedOver.has(current.orvynPage)) {
+    w.history.replaceState({ orvynPage: page.id, orvynDepth: depth } satisfies EntryState, '', url);
+    return;
+  }
   depth += 1;
   const state: EntryState = { orvynPage: page.id, orvynDepth: depth };
-  w.history.pushState(state, '', '#' + encodeURIComponent(page.id));
+  w.history.pushState(state, '', url);
 }
 
 /** Runs one change with its events; stops when a handler started another change. */
@@ -209,6 +217,7 @@ export function startPages(pageEvents: PageEvents, startDoc: Document = document
   depth = 0;
   openedPanel = null;
   loading = null;
+  passedOver = new Set();
   const w = startDoc.defaultView;
   const all = pages();
   for (const page of all) setShown(page, false);
@@ -245,6 +254,11 @@ export function changePage(to: string | HTMLElement, opts: ChangePageOptions = {
   if (!page) return;
   if (page === active && !opts.allowSamePage) return;
   transition(active, page, opts.changeHash !== false);
+}
+
+/** From now on the history entry of `pageId` is taken over by the page shown after it. */
+export function passOverInHistory(pageId: string): void {
+  passedOver.add(pageId);
 }
 
 export function activePage(): HTMLElement | null {

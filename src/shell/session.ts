@@ -3,6 +3,7 @@
 import { ClearActivityForm } from '../goals/target.ts';
 import { credentialStore } from '../platform/credentials.ts';
 import { kv } from '../platform/kv.ts';
+import { closePanel, passOverInHistory } from '../platform/pages.ts';
 import { device } from './device.ts';
 import { confirmBox, msgBox } from './dialogs.ts';
 import { GetPageWelcome } from './home.ts';
@@ -186,6 +187,8 @@ async function onLoginReply(reply: ServiceReply, email: string, password: string
   if (pwd) pwd.value = '';
   ClearActivityForm();
 
+  // The landing takes over the login page's history entry: Back never shows the login form of a live session.
+  passOverInHistory('pageLogin');
   const { landing, viaRefresh } = chooseLanding(login, shell.RefreshWelcomePage);
   // With a continuation (a company switch's, or a link that waited for this login) its item
   // is the screen shown at the end, so the landing screen's own later reply must not cover it.
@@ -266,6 +269,7 @@ export function gotoForgetPwdPage(): void {
 
 export function fnLogOut(): void {
   confirmBox(fnGetValue('LogOut_warning'), (answer) => {
+    closePanel();
     if (answer === 1) LogoutServer();
   });
 }
