@@ -6,6 +6,7 @@ import { kv } from '../platform/kv.ts';
 import { closePanel, passOverInHistory } from '../platform/pages.ts';
 import { device } from './device.ts';
 import { confirmBox, msgBox } from './dialogs.ts';
+import { ADD_TO_HOME_CLOSED } from './format.ts';
 import { GetPageWelcome } from './home.ts';
 import { fnManageSideBar, gotoInformationPages, gotoReflectPage, gotoTargetPage } from './navigation.ts';
 import { takeHeldLink } from './push.ts';
@@ -274,6 +275,13 @@ export function fnLogOut(): void {
   });
 }
 
+/** Items about the device, not the session, that outlive `clear`. */
+function keepDeviceItems(clear: () => void): void {
+  const kept = [ADD_TO_HOME_CLOSED].map((key) => [key, localStorage.getItem(key)] as const);
+  clear();
+  for (const [key, value] of kept) if (value !== null) localStorage.setItem(key, value);
+}
+
 export function LogoutServer(): void {
   const body: Record<string, unknown> = { TokenKey: kv.get('TokenKey') };
   if (device.IsPhone) {
@@ -284,7 +292,7 @@ export function LogoutServer(): void {
     body.DeviceID = shell.DeviceID;
   }
   callWebService('Login/Logout', JSON.stringify(body), () => {
-    localStorage.clear();
+    keepDeviceItems(() => localStorage.clear());
     sessionStorage.removeItem(AUTO_LOGIN_AT);
     void credentialStore()
       .remove(PASSWORD_ENTRY)

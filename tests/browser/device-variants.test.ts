@@ -234,3 +234,39 @@ describe.each<DeviceKind>(['desktop', 'android'])('date and time fields on %s', 
     });
   });
 });
+
+describe('iPhone browser without the bridge: the add-to-home hint', () => {
+  it('lies below the side panel and the loading message; closed once, it stays closed, also after a logout', async () => {
+    const s = await h.session('iphone', false);
+    await s.open();
+    const hint = '#addToHomeHint';
+    await s.page.waitForSelector(hint, { state: 'visible' });
+    await s.page.fill('#txtEmail', 'anna@northwind.example');
+    await s.page.fill('#txtPwd', PASSWORD);
+    await s.page.check('#chkTerms');
+    await s.page.click('#btnLogin');
+    await expectPage(s.page, 'pageTargets');
+    const layers = await s.page.evaluate(() => {
+      const z = (el: Element | null) => Number(el ? getComputedStyle(el).zIndex : NaN);
+      return {
+        hint: z(document.getElementById('addToHomeHint')),
+        panel: z(document.querySelector('#pageTargets .sidebar')),
+        loading: z(document.querySelector('.loading-overlay')),
+      };
+    });
+    expect(layers.hint).toBeLessThan(layers.panel);
+    expect(layers.hint).toBeLessThan(layers.loading);
+
+    await s.page.click(`${hint} [data-action="closeAddToHomeHint"]`);
+    expect(await s.page.$(hint)).toBeNull();
+    await s.page.waitForSelector('#pageTargets .sideMenuContent li', { state: 'attached' });
+    await s.page.click('#pageTargets [data-action="openSidebar"]');
+    await s.page.click('#pageTargets .sideMenuContent [data-entry="logout"] [data-action]');
+    await expectPage(s.page, 'pageLogin');
+    await s.page.waitForSelector('html[data-ready="true"]');
+    expect(await s.page.$(hint)).toBeNull();
+    await s.page.reload();
+    await s.page.waitForSelector('html[data-ready="true"]');
+    expect(await s.page.$(hint)).toBeNull();
+  });
+});
