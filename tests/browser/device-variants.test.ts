@@ -270,3 +270,36 @@ describe('iPhone browser without the bridge: the add-to-home hint', () => {
     expect(await s.page.$(hint)).toBeNull();
   });
 });
+
+describe('a window without an address bar', () => {
+  it('on a phone the terms link and the app link open in the bridge\'s in-app window', async () => {
+    const s = await h.session('android');
+    await s.open();
+    await s.page.waitForFunction(() => window.orvynBridgeSim?.ready === true);
+    await s.page.click('[data-action="openTerms"]');
+    // The page file has no app link of its own: one as the language step marks it.
+    await s.page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<a id="applinkProbe" href="#" data-action="openAppLink">app</a>'));
+    const opened = () =>
+      s.page.evaluate(() => window.orvynBridgeSim?.calls.filter((c) => c.api === 'openWindow' || c.api === 'openExternal'));
+    await expect.poll(async () => {
+      await s.page.click('#applinkProbe');
+      return (await opened())?.length;
+    }).toBeGreaterThan(1);
+    expect((await opened())?.slice(0, 2)).toEqual([
+      { api: 'openWindow', args: [`${h.url}/terms`] },
+      { api: 'openWindow', args: ['https://www.tandrel.example/'] },
+    ]);
+    expect(s.context.pages()).toHaveLength(1);
+  });
+
+  it('in a desktop browser the terms link opens a window of its own', async () => {
+    const s = await h.session('desktop');
+    await s.open();
+    const popup = s.context.waitForEvent('page');
+    await s.page.click('[data-action="openTerms"]');
+    const terms = await popup;
+    await terms.waitForLoadState();
+    expect(terms.url()).toBe(`${h.url}/terms`);
+    await expectPage(s.page, 'pageLogin');
+  });
+});
