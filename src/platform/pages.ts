@@ -13,8 +13,9 @@
 //   .panel-open        an open side panel (closed panels carry aria-hidden="true")
 //   .page-panel-open   the page whose side panel is open, so its content can slide aside
 //   .loading-overlay   the loading message (a role="status" box; `hidden` while off),
-//     .loading-spinner   its spinner
-//     .loading-text      its text
+//     .loading-card      the card that holds
+//       .loading-spinner   its spinner
+//       .loading-text      its text
 //   body[aria-busy="true"] while the loading message shows
 
 export interface PageEvents {
@@ -309,7 +310,10 @@ function loadingMessage(): HTMLElement {
   spinner.setAttribute('aria-hidden', 'true');
   const text = d.createElement('span');
   text.className = 'loading-text';
-  box.append(spinner, text);
+  const card = d.createElement('div');
+  card.className = 'loading-card';
+  card.append(spinner, text);
+  box.append(card);
   d.body.append(box);
   loading = box;
   return box;

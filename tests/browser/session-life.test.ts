@@ -86,6 +86,21 @@ describe('a kept session', () => {
     await expect.poll(() => bullets.count()).toBeGreaterThan(1);
     await bullets.nth(1).click();
     await expect.poll(() => bullets.nth(1).getAttribute('aria-current')).toBeTruthy();
+    // Each bullet is a 44 px tap area; a slide's picture stands centred; the long panel title takes two lines at most.
+    expect(await bullets.nth(0).boundingBox()).toMatchObject({ width: 44, height: 44 });
+    const layout = await s.page.evaluate(() => {
+      const img = document.querySelector('#pageOrvyn .welcome-slide img')!.getBoundingClientRect();
+      const slide = document.querySelector('#pageOrvyn .welcome-slide')!.getBoundingClientRect();
+      const title = document.querySelector<HTMLElement>('#pageOrvyn .sidebar .main-title')!;
+      return {
+        offCentre: Math.abs(img.left + img.width / 2 - (slide.left + slide.width / 2)),
+        title: title.textContent,
+        lines: Math.round(title.getBoundingClientRect().height / parseFloat(getComputedStyle(title).lineHeight)),
+      };
+    });
+    expect(layout.offCentre).toBeLessThan(2);
+    expect(layout.title).toBe('Welcome to Northwind Learning');
+    expect(layout.lines).toBeLessThanOrEqual(2);
   });
 
   it('a group named with markup shows its characters', async () => {
@@ -117,6 +132,8 @@ describe('the browser\'s Back', () => {
     await s.page.click('#pageTargets [data-action="openSidebar"]');
     await s.page.click(menuEntry('pageTargets', 'values'));
     await expectPage(s.page, 'pageMoreValues');
+    // A screen not built yet says so in one line.
+    expect(await s.page.textContent('#pageMoreValues .empty-state')).toBe('No data.');
     return s;
   }
 
