@@ -1,7 +1,8 @@
 // Demo goals and activities. Anna (Northwind, member) has goals of every kind: four active ones
 // whose sort order differs from the order they were made in, completed ones, a non-active one,
 // pictures with and without a video, one-off activities with and without a count goal and
-// recurring ones of every frequency with a report history relative to the day of seeding.
+// recurring ones of every frequency with a report history relative to the day of seeding (one
+// of them also carries a count goal, which a recurring activity never shows).
 // Ben shares goals with her; Magnus (manager) has goals with manager pages and videos; Sam
 // (Harbor) has none, for the empty list. Page 969 is the default page of every activity.
 import type { Database } from './db.ts';
@@ -141,6 +142,7 @@ const TARGETS: TargetSeed[] = [
         reports: [-1, -4, -9, -11, -13, -17, -20, -24, -26, -30],
       },
       { name: 'Long run', start: -100, times: 2, frequencyId: 5, reports: [-3, -18, -35, -50, -70] },
+      { name: 'Stretch after every run', start: -60, times: 3, frequencyId: 4, goal: 5, reports: [-1, -4, -9] },
       { name: 'Sign up for the race', start: -10, due: 20 },
     ],
   },

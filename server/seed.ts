@@ -143,7 +143,7 @@ const COMPANIES: CompanySeed[] = [
     key: 'harbor',
     name: 'Harbor Studio',
     product: 2,
-    edition: 'BritishEnglish',
+    edition: 'BritishEnglish_4_12',
     goals: 1,
     reflections: 0,
     values: 0,
@@ -185,11 +185,11 @@ const COMPANIES: CompanySeed[] = [
     pageInfo: 1,
     aidInMenu: 1,
     welcomePage: 1,
-    welcome: { heading: 'Welcome to Quarry Works', html: p('Safety first, every day.') },
+    welcome: { heading: 'Välkommen till Quarry Works', html: p('Säkerheten först, varje dag.') },
     pageTypes: [
       {
-        name: 'Safety',
-        pages: [{ heading: 'Site safety basics', badge: '1', html: p('Helmet, boots and vest on site. Report every near miss.') }],
+        name: 'Säkerhet',
+        pages: [{ heading: 'Grunderna i säkerhet på plats', badge: '1', html: p('Hjälm, skor och väst på plats. Rapportera varje tillbud.') }],
       },
     ],
     meetingTypes: [],

@@ -162,7 +162,8 @@ function activityItem(a: Activity, ctx: ItemContext): SafeHtml {
   const rate = `${text(a.frequency)} ${fnGetValue('Statistics_times')} / ${periodWord(fid)}`;
   const due = text(a.relativeDueDate);
   const dueText = `${fnGetValue('Activities_date')}: ${due}`;
-  const count = counted
+  // The count belongs to one-off activities; a recurring one shows its rate alone.
+  const count = dated && counted
     ? html` <span class="activity-goal" data-actGoal="${text(a.activityGoal)}">${clicks}/${text(a.activityGoal)}</span>`
     : '';
 

@@ -108,6 +108,8 @@ export interface PhoneBridge {
   playVideo(url: string): void;
   /** Opens an address in the system browser. */
   openExternal(url: string): void;
+  /** Opens an address in a new window of the in-app browser, without an address bar. */
+  openWindow(url: string): void;
 }
 
 declare global {

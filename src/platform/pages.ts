@@ -13,8 +13,9 @@
 //   .panel-open        an open side panel (closed panels carry aria-hidden="true")
 //   .page-panel-open   the page whose side panel is open, so its content can slide aside
 //   .loading-overlay   the loading message (a role="status" box; `hidden` while off),
-//     .loading-spinner   its spinner
-//     .loading-text      its text
+//     .loading-card      the card that holds
+//       .loading-spinner   its spinner
+//       .loading-text      its text
 //   body[aria-busy="true"] while the loading message shows
 
 export interface PageEvents {
@@ -55,6 +56,8 @@ let changeSeq = 0;
 let bindings: AbortController | null = null;
 let openedPanel: HTMLElement | null = null;
 let loading: HTMLElement | null = null;
+/** Pages whose history entry the next page's entry takes over, so Back never returns to them. */
+let passedOver = new Set<string>();
 
 function currentDoc(): Document {
   return doc ?? document;
@@ -107,9 +110,15 @@ function setShown(page: HTMLElement, shown: boolean): void {
 function pushEntry(page: HTMLElement): void {
   const w = win();
   if (!w) return;
+  const url = '#' + encodeURIComponent(page.id);
+  const current = readState(w.history.state);
+  if (current && passedOver.has(current.orvynPage)) {
+    w.history.replaceState({ orvynPage: page.id, orvynDepth: depth } satisfies EntryState, '', url);
+    return;
+  }
   depth += 1;
   const state: EntryState = { orvynPage: page.id, orvynDepth: depth };
-  w.history.pushState(state, '', '#' + encodeURIComponent(page.id));
+  w.history.pushState(state, '', url);
 }
 
 /** Runs one change with its events; stops when a handler started another change. */
@@ -209,6 +218,7 @@ export function startPages(pageEvents: PageEvents, startDoc: Document = document
   depth = 0;
   openedPanel = null;
   loading = null;
+  passedOver = new Set();
   const w = startDoc.defaultView;
   const all = pages();
   for (const page of all) setShown(page, false);
@@ -245,6 +255,11 @@ export function changePage(to: string | HTMLElement, opts: ChangePageOptions = {
   if (!page) return;
   if (page === active && !opts.allowSamePage) return;
   transition(active, page, opts.changeHash !== false);
+}
+
+/** From now on the history entry of `pageId` is taken over by the page shown after it. */
+export function passOverInHistory(pageId: string): void {
+  passedOver.add(pageId);
 }
 
 export function activePage(): HTMLElement | null {
@@ -295,7 +310,10 @@ function loadingMessage(): HTMLElement {
   spinner.setAttribute('aria-hidden', 'true');
   const text = d.createElement('span');
   text.className = 'loading-text';
-  box.append(spinner, text);
+  const card = d.createElement('div');
+  card.className = 'loading-card';
+  card.append(spinner, text);
+  box.append(card);
   d.body.append(box);
   loading = box;
   return box;

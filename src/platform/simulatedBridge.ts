@@ -274,6 +274,9 @@ export function installSimulatedBridge(opts: SimulatedBridgeOptions = {}): Simul
     openExternal(url) {
       record('openExternal', url);
     },
+    openWindow(url) {
+      record('openWindow', url);
+    },
   };
 
   const sim: SimulatedBridge = {

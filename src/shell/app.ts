@@ -15,6 +15,17 @@ shell.DeviceType = device.IsIDevice ? 'iphone' : 'android';
 kv.set('DeviceType', shell.DeviceType);
 setScrollOps(phoneScrollOps);
 
+/** Keeps the push registration id on the device, for the next login to send. */
+export function saveUserPushAppID(): void {
+  if (shell.AppId) kv.set('AppId', shell.AppId);
+}
+
+/** Forgets the push registration id on the device; there is no separate request for it. */
+export function DeletePushDetails(): void {
+  shell.AppId = '';
+  kv.set('AppId', '');
+}
+
 export function onWindowLoad(): void {
   // Each page's init event makes its scrollers.
   initAllPages();

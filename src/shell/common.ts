@@ -5,7 +5,7 @@ import { kv } from '../platform/kv.ts';
 import { onAction } from './actions.ts';
 import { device } from './device.ts';
 import { bindFormat } from './format.ts';
-import { CheckCamera } from './deviceReady.ts';
+import { CheckCamera, edition } from './deviceReady.ts';
 import { setupPickers } from './pickers.ts';
 import { bindHome } from './home.ts';
 import { backpage } from './navigation.ts';
@@ -24,6 +24,14 @@ export function openExternal(url: string): void {
   else window.open(url, '_blank', 'noopener,noreferrer,location=no');
 }
 
+/** Opens an address in a separate window without an address bar: on phones the bridge's in-app window. */
+export function openWindow(url: string): void {
+  const address = new URL(url, location.href).href;
+  const bridge = getBridge();
+  if (bridge) bridge.openWindow(address);
+  else window.open(address, '_blank', 'noopener,noreferrer,location=no');
+}
+
 function bindShellActions(): void {
   onAction({
     gotoForgetPwdPage: (_el, ev) => {
@@ -36,7 +44,11 @@ function bindShellActions(): void {
     },
     openTerms: (_el, ev) => {
       ev.preventDefault();
-      openExternal(settings.termsUrl);
+      openWindow(settings.termsUrl);
+    },
+    openAppLink: (_el, ev) => {
+      ev.preventDefault();
+      if (edition.appsite) openWindow(edition.appsite);
     },
     // Header back links name their page in the fragment of their address.
     backpage: (el, ev) => {

@@ -88,7 +88,7 @@ export function checkLanguage(): void {
       if (link) {
         link.textContent = edition.applink;
         link.setAttribute('href', edition.appsite);
-        link.setAttribute('data-action', 'openLink');
+        link.setAttribute('data-action', 'openAppLink');
       }
     },
     () => {},

@@ -283,15 +283,27 @@ const SHARE_ICON = trusted(
 
 /** The hint's message with the device's kind in bold and the share action's picture. */
 export function addToHomeHtml(deviceKind: string): SafeHtml {
-  return html`<div id="addToHomeHint" class="addtohome" role="dialog" style="position:fixed;left:8px;right:8px;bottom:8px;z-index:1000;display:flex;gap:8px;align-items:flex-start;padding:10px;background:#fff;color:#222;border:1px solid #ccc;border-radius:8px;box-shadow:0 2px 8px rgba(0,0,0,.2);font-size:14px"
+  return html`<div id="addToHomeHint" class="addtohome" role="dialog" style="position:fixed;left:8px;right:8px;bottom:8px;z-index:50;display:flex;gap:8px;align-items:flex-start;padding:10px;background:#fff;color:#222;border:1px solid #ccc;border-radius:8px;box-shadow:0 2px 8px rgba(0,0,0,.2);font-size:14px"
     ><img class="touch-icon-iphone" src="${logoUrl}" alt="" width="40" height="40"
     ><p style="margin:0;flex:1">Do you want to add ORVYN to your start screen? Your device is an <b>${deviceKind}</b>. The action icon is ${SHARE_ICON}.</p
     ><button type="button" data-action="closeAddToHomeHint" aria-label="Close" style="border:0;background:none;font-size:18px;line-height:1">×</button></div>`;
 }
 
-/** Shows the hint in a browser on an iPhone or iPad that does not run the page as an installed app. */
+/** The device's note that its user closed the hint; a logout keeps it. */
+export const ADD_TO_HOME_CLOSED = 'orvyn.addToHomeClosed';
+
+function closeAddToHomeHint(el: HTMLElement): void {
+  el.closest('#addToHomeHint')?.remove();
+  localStorage.setItem(ADD_TO_HOME_CLOSED, '1');
+}
+
+/**
+ * Shows the hint in a browser on an iPhone or iPad that does not run the page as an installed
+ * app, until it is closed once on the device. It lies below the side panels and the loading message.
+ */
 export function showAddToHomeHint(): void {
   if (typeof window === 'undefined' || document.getElementById('addToHomeHint')) return;
+  if (localStorage.getItem(ADD_TO_HOME_CLOSED) === '1') return;
   const kind = addToHomeDevice({
     userAgent: navigator.userAgent,
     standalone: (navigator as Navigator & { standalone?: boolean }).standalone === true,
@@ -309,6 +321,6 @@ export function showAddToHomeHint(): void {
 export function bindFormat(): void {
   onAction({
     openLink,
-    closeAddToHomeHint: (el) => el.closest('#addToHomeHint')?.remove(),
+    closeAddToHomeHint,
   });
 }

@@ -3,8 +3,10 @@
 import { ClearActivityForm } from '../goals/target.ts';
 import { credentialStore } from '../platform/credentials.ts';
 import { kv } from '../platform/kv.ts';
+import { closePanel, passOverInHistory } from '../platform/pages.ts';
 import { device } from './device.ts';
 import { confirmBox, msgBox } from './dialogs.ts';
+import { ADD_TO_HOME_CLOSED } from './format.ts';
 import { GetPageWelcome } from './home.ts';
 import { fnManageSideBar, gotoInformationPages, gotoReflectPage, gotoTargetPage } from './navigation.ts';
 import { takeHeldLink } from './push.ts';
@@ -186,6 +188,8 @@ async function onLoginReply(reply: ServiceReply, email: string, password: string
   if (pwd) pwd.value = '';
   ClearActivityForm();
 
+  // The landing takes over the login page's history entry: Back never shows the login form of a live session.
+  passOverInHistory('pageLogin');
   const { landing, viaRefresh } = chooseLanding(login, shell.RefreshWelcomePage);
   // With a continuation (a company switch's, or a link that waited for this login) its item
   // is the screen shown at the end, so the landing screen's own later reply must not cover it.
@@ -266,8 +270,16 @@ export function gotoForgetPwdPage(): void {
 
 export function fnLogOut(): void {
   confirmBox(fnGetValue('LogOut_warning'), (answer) => {
+    closePanel();
     if (answer === 1) LogoutServer();
   });
+}
+
+/** Items about the device, not the session, that outlive `clear`. */
+function keepDeviceItems(clear: () => void): void {
+  const kept = [ADD_TO_HOME_CLOSED].map((key) => [key, localStorage.getItem(key)] as const);
+  clear();
+  for (const [key, value] of kept) if (value !== null) localStorage.setItem(key, value);
 }
 
 export function LogoutServer(): void {
@@ -280,7 +292,7 @@ export function LogoutServer(): void {
     body.DeviceID = shell.DeviceID;
   }
   callWebService('Login/Logout', JSON.stringify(body), () => {
-    localStorage.clear();
+    keepDeviceItems(() => localStorage.clear());
     sessionStorage.removeItem(AUTO_LOGIN_AT);
     void credentialStore()
       .remove(PASSWORD_ENTRY)

@@ -77,6 +77,11 @@ export function EnableWebVersion(): void {
   bindEnterKeys('keydown');
 }
 
+/** Push notifications are phones' alone: nothing to keep in a browser. */
+export function saveUserPushAppID(): void {}
+
+export function DeletePushDetails(): void {}
+
 export function onWindowLoad(): void {
   initAllPages();
   EnableWebVersion();

@@ -234,3 +234,72 @@ describe.each<DeviceKind>(['desktop', 'android'])('date and time fields on %s', 
     });
   });
 });
+
+describe('iPhone browser without the bridge: the add-to-home hint', () => {
+  it('lies below the side panel and the loading message; closed once, it stays closed, also after a logout', async () => {
+    const s = await h.session('iphone', false);
+    await s.open();
+    const hint = '#addToHomeHint';
+    await s.page.waitForSelector(hint, { state: 'visible' });
+    await s.page.fill('#txtEmail', 'anna@northwind.example');
+    await s.page.fill('#txtPwd', PASSWORD);
+    await s.page.check('#chkTerms');
+    await s.page.click('#btnLogin');
+    await expectPage(s.page, 'pageTargets');
+    const layers = await s.page.evaluate(() => {
+      const z = (el: Element | null) => Number(el ? getComputedStyle(el).zIndex : NaN);
+      return {
+        hint: z(document.getElementById('addToHomeHint')),
+        panel: z(document.querySelector('#pageTargets .sidebar')),
+        loading: z(document.querySelector('.loading-overlay')),
+      };
+    });
+    expect(layers.hint).toBeLessThan(layers.panel);
+    expect(layers.hint).toBeLessThan(layers.loading);
+
+    await s.page.click(`${hint} [data-action="closeAddToHomeHint"]`);
+    expect(await s.page.$(hint)).toBeNull();
+    await s.page.waitForSelector('#pageTargets .sideMenuContent li', { state: 'attached' });
+    await s.page.click('#pageTargets [data-action="openSidebar"]');
+    await s.page.click('#pageTargets .sideMenuContent [data-entry="logout"] [data-action]');
+    await expectPage(s.page, 'pageLogin');
+    await s.page.waitForSelector('html[data-ready="true"]');
+    expect(await s.page.$(hint)).toBeNull();
+    await s.page.reload();
+    await s.page.waitForSelector('html[data-ready="true"]');
+    expect(await s.page.$(hint)).toBeNull();
+  });
+});
+
+describe('a window without an address bar', () => {
+  it('on a phone the terms link and the app link open in the bridge\'s in-app window', async () => {
+    const s = await h.session('android');
+    await s.open();
+    await s.page.waitForFunction(() => window.orvynBridgeSim?.ready === true);
+    await s.page.click('[data-action="openTerms"]');
+    // The page file has no app link of its own: one as the language step marks it.
+    await s.page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<a id="applinkProbe" href="#" data-action="openAppLink">app</a>'));
+    const opened = () =>
+      s.page.evaluate(() => window.orvynBridgeSim?.calls.filter((c) => c.api === 'openWindow' || c.api === 'openExternal'));
+    await expect.poll(async () => {
+      await s.page.click('#applinkProbe');
+      return (await opened())?.length;
+    }).toBeGreaterThan(1);
+    expect((await opened())?.slice(0, 2)).toEqual([
+      { api: 'openWindow', args: [`${h.url}/terms`] },
+      { api: 'openWindow', args: ['https://www.tandrel.example/'] },
+    ]);
+    expect(s.context.pages()).toHaveLength(1);
+  });
+
+  it('in a desktop browser the terms link opens a window of its own', async () => {
+    const s = await h.session('desktop');
+    await s.open();
+    const popup = s.context.waitForEvent('page');
+    await s.page.click('[data-action="openTerms"]');
+    const terms = await popup;
+    await terms.waitForLoadState();
+    expect(terms.url()).toBe(`${h.url}/terms`);
+    await expectPage(s.page, 'pageLogin');
+  });
+});

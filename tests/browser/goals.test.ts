@@ -104,6 +104,20 @@ describe('goal list', () => {
     await expect.poll(() => fullness(s.page, item)).toBeCloseTo(0.39, 2);
   });
 
+  it.each(['desktop', 'android'] as const)('the edit link of a recurring activity takes a real click; a count goal shows no count there (%s)', async (kind) => {
+    const s = await landOnGoals('anna@northwind.example', kind);
+    await s.page.evaluate(() =>
+      document.addEventListener('click', (ev) => {
+        document.body.dataset.clicked = (ev.target as Element).closest('[data-action]')?.getAttribute('data-action') ?? '';
+      }, true),
+    );
+    // Playwright clicks only once the link itself is the element hit at its centre.
+    await s.page.click(`.activity-list > li[data-id="${activityId('Run three times a week')}"] .activityedit`, { timeout: 5000 });
+    expect(await s.page.getAttribute('body', 'data-clicked')).toBe('EditActivity');
+    const stretch = `.activity-list > li[data-id="${activityId('Stretch after every run')}"]`;
+    expect((await s.page.textContent(`${stretch} .activity-due-data`))?.trim()).toBe('3 times / week');
+  });
+
   it('a user without goals sees the empty-state line', async () => {
     const s = await landOnGoals('sam@harbor.example');
     expect((await s.page.textContent('#targetLists .no-status'))?.replace(/\s+/g, ' ').trim()).toBe(

@@ -54,7 +54,11 @@ describe('a kept session', () => {
     await s.page.click(logout);
     await expect.poll(() => s.dialogs.at(-1)?.message).toBe('Are you sure you want to log out?');
     expect(s.requests).toEqual([]);
+    // No closes the panel too.
+    await s.page.waitForSelector('#pageTargets .sidebar:not(.panel-open)', { state: 'attached' });
+    await expect.poll(() => s.page.isVisible(logout)).toBe(false);
     s.confirmAnswer = true;
+    await s.page.click('#pageTargets [data-action="openSidebar"]');
     await s.page.click(logout);
     await expectPage(s.page, 'pageLogin');
     expect(s.requests.map((r) => r.path)).toContain('Login/Logout');
@@ -82,6 +86,21 @@ describe('a kept session', () => {
     await expect.poll(() => bullets.count()).toBeGreaterThan(1);
     await bullets.nth(1).click();
     await expect.poll(() => bullets.nth(1).getAttribute('aria-current')).toBeTruthy();
+    // Each bullet is a 44 px tap area; a slide's picture stands centred; the long panel title takes two lines at most.
+    expect(await bullets.nth(0).boundingBox()).toMatchObject({ width: 44, height: 44 });
+    const layout = await s.page.evaluate(() => {
+      const img = document.querySelector('#pageOrvyn .welcome-slide img')!.getBoundingClientRect();
+      const slide = document.querySelector('#pageOrvyn .welcome-slide')!.getBoundingClientRect();
+      const title = document.querySelector<HTMLElement>('#pageOrvyn .sidebar .main-title')!;
+      return {
+        offCentre: Math.abs(img.left + img.width / 2 - (slide.left + slide.width / 2)),
+        title: title.textContent,
+        lines: Math.round(title.getBoundingClientRect().height / parseFloat(getComputedStyle(title).lineHeight)),
+      };
+    });
+    expect(layout.offCentre).toBeLessThan(2);
+    expect(layout.title).toBe('Welcome to Northwind Learning');
+    expect(layout.lines).toBeLessThanOrEqual(2);
   });
 
   it('a group named with markup shows its characters', async () => {
@@ -98,6 +117,48 @@ describe('a kept session', () => {
     await waitForMenu(s.page);
     expect(await visibleMenu(s.page)).toContain('<b>x</b>');
     expect(await s.page.locator('#pageOrvyn .sideMenuContent b').count()).toBe(0);
+  });
+});
+
+describe('the browser\'s Back', () => {
+  const menuEntry = (page: string, entry: string) => `#${page} .sideMenuContent [data-entry="${entry}"] [data-action]`;
+
+  async function landAndOpenValues() {
+    const s = await h.session('desktop');
+    await s.open();
+    await loginAs(s.page, 'anna@northwind.example');
+    await expectPage(s.page, 'pageTargets');
+    await waitForMenu(s.page);
+    await s.page.click('#pageTargets [data-action="openSidebar"]');
+    await s.page.click(menuEntry('pageTargets', 'values'));
+    await expectPage(s.page, 'pageMoreValues');
+    // A screen not built yet says so in one line.
+    expect(await s.page.textContent('#pageMoreValues .empty-state')).toBe('No data.');
+    return s;
+  }
+
+  it('after landing steps back through the session, then out of the app, never to the login form', async () => {
+    const s = await landAndOpenValues();
+    await s.page.goBack();
+    await expectPage(s.page, 'pageTargets');
+    await s.page.goBack();
+    expect(s.page.url()).toBe('about:blank');
+  });
+
+  it('after logout does not re-enter the session', async () => {
+    const s = await landAndOpenValues();
+    await s.page.click('#pageMoreValues [data-action="openSidebar"]');
+    await s.page.click(menuEntry('pageMoreValues', 'logout'));
+    await expectPage(s.page, 'pageLogin');
+    s.requests.length = 0;
+    // Back reaches the goal list's entry of the ended session: the start finds no session and shows the login page.
+    await s.page.goBack();
+    await s.page.waitForSelector('html[data-ready="true"]');
+    await expectPage(s.page, 'pageLogin');
+    await s.page.waitForTimeout(500);
+    await expectPage(s.page, 'pageLogin');
+    expect(s.requests).toEqual([]);
+    expect(await s.page.evaluate(() => localStorage.length)).toBe(0);
   });
 });
 

@@ -101,6 +101,14 @@ describe('Login/Validate', () => {
     expect(await tables('sam@harbor.example')).toEqual(['Goals', 'Goals', 'Goals']);
   });
 
+  it('serves the British demo company the plain British edition, without the marked variants\' texts', async () => {
+    const r = (await validate(request('sam@harbor.example'))).data[0];
+    expect([r.language, r.fallBackLanguageName]).toEqual(['BritishEnglish_4_12', 'English']);
+    const user = JSON.parse(r.userLngObj);
+    expect([user.Menu_reflect, user.Menu_my_own, user.Menu_group, user.Gifts_add]).toEqual(['Reflect', 'My own', 'All', 'Add gift']);
+    expect(Object.values(user).filter((t) => /^(B \.|B\. |BE )/.test(String(t)))).toEqual([]);
+  });
+
   it('takes the e-mail in any letter case and around blanks', async () => {
     const reply = await validate(request('  Anna@Northwind.EXAMPLE '));
     expect(reply.data[0].firstname).toBe('Anna');
@@ -150,7 +158,7 @@ describe('Login/Validate', () => {
     server.db.prepare('UPDATE users SET current_company_user_id = ? WHERE id = ?').run(harbor.id, first.id);
     const second = (await validate(request('anna@northwind.example'))).data[0];
     expect(second.companyuser_id).toBe(harbor.id);
-    expect(second).toMatchObject({ productId: 2, language: 'BritishEnglish', AllowReflectionModule: false });
+    expect(second).toMatchObject({ productId: 2, language: 'BritishEnglish_4_12', AllowReflectionModule: false });
     server.db.prepare('UPDATE users SET current_company_user_id = ? WHERE id = ?').run(first.companyuser_id, first.id);
   });
 });

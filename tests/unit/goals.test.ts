@@ -142,6 +142,20 @@ const activities = [
     ReadMoreLinkPageTitle: TITLE,
     ReadMoreManagerPageId: 0,
   },
+  // recurring, with a count goal all the same: the count belongs to one-off activities only
+  {
+    id: 13,
+    name: 'Stretch',
+    duedate: '',
+    createddate: '2026/11/2/0/0/0/0',
+    frequency: 3,
+    frequencyid: 4,
+    activityGoal: '5',
+    activityClicks: 0,
+    ActivityCount: 0,
+    DaysDifference: 60,
+    AllowEditactivity: true,
+  },
 ];
 const target: Target = {
   tid: 5,
@@ -185,7 +199,7 @@ describe('tile and item data attributes', () => {
     expect(tile?.querySelector('.target-image-front')?.getAttribute('data-fullurl')).toBe('/Content/images/pic__orvynThumbimage.jpg');
     expect(tile?.querySelector<HTMLElement>('.targetprogressbar')?.style.width).toBe('40%');
 
-    const [counted, weekly, add] = Array.from(tile?.querySelector(':scope > ul.activity-list')?.children ?? []);
+    const [counted, weekly, countedWeekly, add] = Array.from(tile?.querySelector(':scope > ul.activity-list')?.children ?? []);
     expect(attrs(counted!, ['data-id', 'data-AllowEditactivity', 'data-SupressweekendPush', 'data-FinalDate'])).toEqual({
       'data-id': '11',
       'data-AllowEditactivity': 'true',
@@ -234,6 +248,13 @@ describe('tile and item data attributes', () => {
     expect(chooser?.nextElementSibling?.querySelector<HTMLElement>('.clsStatusWrap')?.style.width).toBe('67%');
     expect(weekly!.querySelector('.activityedit')).toBeNull();
     expect(weekly!.querySelector('.activity-goal')).toBeNull();
+
+    const weeklyDue = countedWeekly!.querySelector('.activity-due-data');
+    expect([weeklyDue?.textContent, weeklyDue?.getAttribute('data-action')]).toEqual(['3 times / week', 'gotoReportActivityCommentPage']);
+    expect(countedWeekly!.querySelector('.activity-goal')).toBeNull();
+    // One bar, the rate's under its chooser; no count bar.
+    expect(countedWeekly!.querySelectorAll('.cls-statistics')).toHaveLength(1);
+    expect(countedWeekly!.querySelector('.activity-details > select')?.nextElementSibling?.className).toBe('cls-statistics');
 
     expect(add?.querySelector('.target-list-addactivity-text')?.getAttribute('data-action')).toBe('CreateNewActivity');
   });

@@ -9,6 +9,7 @@ import {
   initAllPages,
   isPanelOpen,
   openPanel,
+  passOverInHistory,
   showLoading,
   startPages,
   type PageEvents,
@@ -178,6 +179,27 @@ describe('address and history', () => {
     await go(() => history.forward());
     expect(activePage()?.id).toBe('pageTargets');
     expect(shownPages()).toEqual(['pageTargets']);
+  });
+
+  it('a page passed over leaves no entry: the next page takes it over, and back goes past it', async () => {
+    start('/#pageForgetPwd');
+    changePage('pageLogin');
+    passOverInHistory('pageLogin');
+    const before = history.length;
+    changePage('pageTargets');
+    expect([location.hash, history.length]).toEqual(['#pageTargets', before]);
+    // Later pages add entries again, and a back link with nothing behind goes to its page.
+    changePage('PageTargetCreateNew');
+    expect(history.length).toBe(before + 1);
+    await go(() => history.back());
+    expect(activePage()?.id).toBe('pageTargets');
+    await go(() => history.back());
+    expect(activePage()?.id).toBe('pageForgetPwd');
+    start('/');
+    passOverInHistory('pageLogin');
+    changePage('PageTargetCreateNew');
+    el('backNewGoal').click();
+    expect(activePage()?.id).toBe('pageTargets');
   });
 
   it('a header back link steps back through history, not to its href', async () => {

@@ -145,10 +145,12 @@ describe('simulated bridge', () => {
     await vi.runAllTimersAsync();
     expect(at).toHaveBeenCalledWith(3);
     b.openExternal('https://tandrel.example');
+    b.openWindow('https://tandrel.example/terms');
     b.playVideo('https://admin.example/v.mp4');
     b.statusBar.overlaysWebView(false);
-    expect(sim.calls.slice(-3)).toEqual([
+    expect(sim.calls.slice(-4)).toEqual([
       { api: 'openExternal', args: ['https://tandrel.example'] },
+      { api: 'openWindow', args: ['https://tandrel.example/terms'] },
       { api: 'playVideo', args: ['https://admin.example/v.mp4'] },
       { api: 'statusBar.overlaysWebView', args: [false] },
     ]);

@@ -337,7 +337,7 @@ describe('bridge readiness', () => {
   beforeEach(async () => {
     ready = await import('../../src/shell/deviceReady.ts');
     document.body.innerHTML =
-      '<button id="btnTakePhoto"></button><button id="btnChooseFromGalary"></button><input type="file" id="files">';
+      '<button id="btnTakePhoto"></button><button id="btnChooseFromGalary"></button><input type="file" id="files"><a id="applink"></a>';
   });
   const bridgeWith = (language: (ok: (l: { value: string }) => void, fail: () => void) => void) =>
     ({ camera: { constants: {} }, globalization: { getPreferredLanguage: language } }) as unknown as PhoneBridge;
@@ -352,6 +352,8 @@ describe('bridge readiness', () => {
     ready.checkLanguage();
     expect(ready.edition.appname).toBe(name);
     expect(ready.edition.applink).not.toMatch(/^https?:/);
+    // A tap opens the site in the in-app window without an address bar.
+    expect(document.getElementById('applink')?.getAttribute('data-action')).toBe('openAppLink');
   });
 
   it('a failed language request changes nothing', () => {

@@ -52,7 +52,8 @@ export interface AppSession {
 export interface Harness {
   url: string;
   server: Awaited<ReturnType<typeof startTestServer>>;
-  session(kind: DeviceKind, bridge?: SimBridgeOptions): Promise<AppSession>;
+  /** A phone kind runs with the simulated bridge unless `bridge` is false (the phone's browser). */
+  session(kind: DeviceKind, bridge?: SimBridgeOptions | false): Promise<AppSession>;
   close(): Promise<void>;
 }
 
@@ -72,7 +73,7 @@ export async function startHarness(): Promise<Harness> {
   });
   const contexts: BrowserContext[] = [];
 
-  async function session(kind: DeviceKind, bridge?: SimBridgeOptions): Promise<AppSession> {
+  async function session(kind: DeviceKind, bridge?: SimBridgeOptions | false): Promise<AppSession> {
     const phone = kind !== 'desktop';
     const context = await browser.newContext({
       userAgent: USER_AGENTS[kind],
@@ -81,7 +82,7 @@ export async function startHarness(): Promise<Harness> {
       hasTouch: phone,
     });
     contexts.push(context);
-    if (phone) {
+    if (phone && bridge !== false) {
       const options = { platform: kind === 'iphone' ? 'iOS' : 'Android', ...bridge };
       await context.addInitScript(`window.__simBridgeOptions = ${JSON.stringify(options)};`);
       await context.addInitScript({ path: SIM_BRIDGE_BUNDLE });
