@@ -309,4 +309,12 @@ BEGIN
 END;
 `,
   },
+  {
+    version: 6,
+    sql: `
+-- goal and activity of a reflection
+ALTER TABLE reflections ADD COLUMN target_id INTEGER;
+ALTER TABLE reflections ADD COLUMN activity_id INTEGER;
+`,
+  },
 ];
