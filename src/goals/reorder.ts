@@ -48,6 +48,7 @@ export function expandlist(buttonId: string): void {
   if (done) done.hidden = true;
 
   if (buttonId === 'rdoTargetExpand') {
+    setHandleKeys(false);
     showAll('.PlayVideoIcon, .activity-list, .target-image, .main-edit', true);
     for (const tile of tiles()) tile.classList.remove(FOLDED);
     for (const title of all('.goal-title')) title.classList.remove(OPENED);
@@ -61,8 +62,42 @@ export function expandlist(buttonId: string): void {
   showAll('.activity-list, .target-image, .main-edit', false);
   for (const tile of tiles()) tile.classList.add(FOLDED);
   for (const title of all('.goal-title')) title.classList.remove(OPENED);
+  setHandleKeys(true);
   if (done) done.hidden = false;
   toTop();
+}
+
+const activeList = (): HTMLElement | null => lists()?.querySelector<HTMLElement>(':scope > ul.target-list') ?? null;
+
+/** While folded, an active tile's handle is also a key: the arrow keys move its tile up or down. */
+function setHandleKeys(on: boolean): void {
+  for (const handle of Array.from(activeList()?.querySelectorAll<HTMLElement>(':scope > li.target-tile > span.drag-handle') ?? [])) {
+    if (on) {
+      handle.setAttribute('role', 'button');
+      handle.setAttribute('tabindex', '0');
+      handle.setAttribute('aria-label', 'Move up or down');
+      handle.removeAttribute('aria-hidden');
+      handle.addEventListener('keydown', onHandleKey);
+    } else {
+      for (const a of ['role', 'tabindex', 'aria-label']) handle.removeAttribute(a);
+      handle.setAttribute('aria-hidden', 'true');
+      handle.removeEventListener('keydown', onHandleKey);
+    }
+  }
+}
+
+function onHandleKey(ev: KeyboardEvent): void {
+  const handle = ev.currentTarget as HTMLElement;
+  const tile = handle.closest<HTMLElement>('li.target-tile');
+  const list = tile?.parentElement;
+  if (!tile || !list || (ev.key !== 'ArrowUp' && ev.key !== 'ArrowDown')) return;
+  ev.preventDefault();
+  const sibling = ev.key === 'ArrowUp' ? tile.previousElementSibling : tile.nextElementSibling;
+  if (!(sibling instanceof HTMLElement) || !sibling.matches('li.target-tile')) return;
+  if (ev.key === 'ArrowUp') sibling.before(tile);
+  else sibling.after(tile);
+  handle.focus();
+  saveDroppedOrder(list);
 }
 
 function toTop(): void {

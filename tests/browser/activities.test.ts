@@ -303,6 +303,29 @@ describe('folding and re-ordering', () => {
     expect(await dialogs(s, kind)).toEqual([]);
   });
 
+  it('by keyboard: an arrow key on a folded tile\'s handle moves it and stores the order', async () => {
+    const s = await landOnGoals('desktop');
+    const before = await activeTitles(s.page);
+    await s.page.focus('#rdoTargetCollapse');
+    await s.page.keyboard.press('Enter');
+    const handle = '#targetLists > ul.target-list > li.target-tile:nth-child(2) > span.drag-handle';
+    await s.page.focus(handle);
+    const from = s.requests.length;
+    const stored = s.page.waitForResponse((r) => r.url().includes('/Targets/UpdateSortOrder'));
+    await s.page.keyboard.press('ArrowUp');
+    await stored;
+    expect(await activeTitles(s.page)).toEqual([before[1], before[0], ...before.slice(2)]);
+    expect(paths(s, from)).toEqual(['Targets/UpdateSortOrder']);
+    // The moved tile's handle keeps the focus: a second key moves it back.
+    const back = s.page.waitForResponse((r) => r.url().includes('/Targets/UpdateSortOrder'));
+    await s.page.keyboard.press('ArrowDown');
+    await back;
+    expect(await activeTitles(s.page)).toEqual(before);
+    await s.page.focus('#rdoTargetExpand');
+    await s.page.keyboard.press('Enter');
+    expect(await s.page.$$eval('#targetLists span.drag-handle[tabindex]', (els) => els.length)).toBe(0);
+  });
+
   it('fold-mode taps: A, B, B opens B\'s details; A, B, A opens none', async () => {
     const s = await landOnGoals('desktop');
     await s.page.click('#rdoTargetCollapse');

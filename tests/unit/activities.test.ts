@@ -35,6 +35,8 @@ vi.mock('../../src/meetings/informationpages.ts', () => pages);
 import { kv } from '../../src/platform/kv.ts';
 import {
   activityForm,
+  CancelActivity,
+  CheckIsActivityEdited,
   checkActivityRecords,
   CreateNewActivity,
   EditActivity,
@@ -185,6 +187,29 @@ describe('the save body', () => {
     expect((document.getElementById('rdoCompletedActivity') as HTMLInputElement).checked).toBe(true);
     save();
     expect(posted('Activity/AddEditActivity')[0]!.body).toMatchObject({ Id: '42', Status: 'Completed', DueDate: '2027/01/25', ActivityGoal: '2' });
+  });
+});
+
+describe('the change guard of a new activity', () => {
+  const addLink = () => document.querySelector<HTMLElement>('li[data-targetid="40"] .target-list-addactivity-text')!;
+
+  it('asks only when a name is typed or a field differs from the view\'s preset', () => {
+    CreateNewActivity(addLink(), true);
+    expect(CheckIsActivityEdited()).toBe(false);
+    field('txtActivityName').value = '   ';
+    expect(CheckIsActivityEdited()).toBe(false);
+    field('txtActivityGoal').value = '2';
+    expect(CheckIsActivityEdited()).toBe(true);
+
+    // The full form's presets are its own: empty count and date.
+    CreateNewActivity(addLink(), true);
+    showmoreActivityfields();
+    expect(CheckIsActivityEdited()).toBe(false);
+    (document.getElementById('frequencyChoose') as HTMLSelectElement).value = '4';
+    expect(CheckIsActivityEdited()).toBe(true);
+    CancelActivity();
+    expect(dialogs.messages).toEqual(['Do you want to cancel? All your changes will be lost.']);
+    expect(document.getElementById('activity-edit')!.hidden).toBe(true);
   });
 });
 
