@@ -32,6 +32,7 @@ export function calendarDay(text: string): string | null {
 interface OwnActivity {
   id: number;
   target_id: number;
+  description: string;
   status: string;
   start_date: string;
   activity_goal: number;
@@ -44,7 +45,7 @@ interface OwnActivity {
 export function ownActivity(db: Database, caller: Caller, activityId: number): OwnActivity | undefined {
   return sql(
     db,
-    `SELECT a.id, a.target_id, a.status, a.start_date, a.activity_goal, a.allow_edit_activity,
+    `SELECT a.id, a.target_id, a.description, a.status, a.start_date, a.activity_goal, a.allow_edit_activity,
             a.read_more_page_id, a.read_more_manager_page_id
        FROM activities a JOIN targets t ON t.id = a.target_id
       WHERE a.id = ? AND t.company_user_id = ?`,
@@ -159,7 +160,8 @@ export function activityRoutes(app: FastifyInstance): void {
 
     const values = {
       name,
-      description: body.Description,
+      // The app always sends an empty description: an edit keeps the stored one.
+      description: existing && body.Description === '' ? existing.description : body.Description,
       status: isNew ? ONGOING : body.Status,
       start: startDate,
       due: dueDate,

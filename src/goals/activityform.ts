@@ -122,7 +122,7 @@ export function readFields(): FieldValues {
 }
 
 function setPageFields(): void {
-  setText('AppInfoPageID', '0', CLIENT_PAGE_PROMPT);
+  setText('AppInfoPageID', '0');
   setText('AppInfoManagerPageID', '0');
   // A box shows its prompt while its value is "0".
   const client = byId('divAppInfoPageID');
@@ -268,8 +268,13 @@ export function EditActivity(activityId: number | string): void {
   setText('ActivityName', (nameEl?.textContent ?? '').trim());
   const clientPage = attr(edit, 'data-appinfopageid') || '0';
   const managerPage = attr(edit, 'data-appinfomanagerpageid') || '0';
-  setText('AppInfoPageID', clientPage, clientPage === '0' ? CLIENT_PAGE_PROMPT : undefined);
+  setText('AppInfoPageID', clientPage);
   setText('AppInfoManagerPageID', managerPage);
+  // A box shows its prompt while its page is "0".
+  const clientBox = byId('divAppInfoPageID');
+  if (clientBox && clientPage === '0') clientBox.textContent = CLIENT_PAGE_PROMPT;
+  const managerBox = byId('divAppInfoManagerPageID');
+  if (managerBox && managerPage === '0') managerBox.textContent = managerBox.getAttribute('title') ?? '';
 
   const dueDate = attr(due, 'data-duedate');
   const finalDate = attr(item, 'data-FinalDate');

@@ -80,7 +80,7 @@ describe('Activity/AddEditActivity', () => {
     expect(listed.duedate).toBe('2031/5/7/0/0/0/0');
   });
 
-  it('adds and edits a weekly activity; "Completed" counts only for an existing one', async () => {
+  it('adds and edits a weekly activity; "Completed" counts only for an existing one; an edit keeps the description', async () => {
     const goal = targetNamed('Speak up in meetings');
     const body = activityBody(tokens.anna!, goal, {
       Name: 'Practise a pitch',
@@ -93,10 +93,11 @@ describe('Activity/AddEditActivity', () => {
     });
     const added = (await save(body)).reply.data as number;
     expect(activityRow(added)).toMatchObject({ status: 'Ongoing', frequency: 3, frequency_id: 4, final_date: '2031-06-01', due_date: null });
+    server.db.prepare("UPDATE activities SET description = 'Two minutes, no slides' WHERE id = ?").run(added);
     const edited = await save({ ...body, Id: String(added), Frequency: '4', CreatedDate: '2020-01-01' });
     expect(edited.reply).toEqual({ status: 'ok', data: added });
     // A member's start date does not count: the stored one stays.
-    expect(activityRow(added)).toMatchObject({ status: 'Completed', frequency: 4, start_date: today() });
+    expect(activityRow(added)).toMatchObject({ status: 'Completed', frequency: 4, start_date: today(), description: 'Two minutes, no slides' });
   });
 
   it('takes an administrator\'s page ids, edit right and start date, but not a non-administrator\'s', async () => {
