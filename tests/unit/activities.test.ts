@@ -39,6 +39,7 @@ import {
   CheckIsActivityEdited,
   checkActivityRecords,
   CreateNewActivity,
+  DeleteActivity,
   EditActivity,
   SaveActivity,
   SaveActivitytodb,
@@ -210,6 +211,28 @@ describe('the change guard of a new activity', () => {
     CancelActivity();
     expect(dialogs.messages).toEqual(['Do you want to cancel? All your changes will be lost.']);
     expect(document.getElementById('activity-edit')!.hidden).toBe(true);
+  });
+});
+
+describe('delete', () => {
+  it('no sends nothing; yes deletes and refreshes the goal\'s activities, with no feed entry', () => {
+    EditActivity(41);
+    dialogs.answer = 2;
+    DeleteActivity(41);
+    expect(dialogs.messages).toEqual(['Are you sure you want to delete this activity?']);
+    expect(calls).toEqual([]);
+    dialogs.answer = 1;
+    DeleteActivity(41);
+    expect(calls.map((c) => c.path)).toEqual(['Activity/Delete/41']);
+    calls[0]!.cb!({ status: 'ok', data: 'ok' });
+    expect(calls.map((c) => c.path)).toEqual(['Activity/Delete/41', 'Activity/GetAllActivities/40']);
+    calls[1]!.cb!({ status: 'ok', data: 'no record found' });
+    // Only the add item is left, and the form is back at rest.
+    const items = document.querySelectorAll('li[data-targetid="40"] .activity-list > li');
+    expect(Array.from(items, (li) => li.className)).toEqual(['target-list-addactivity']);
+    expect(document.getElementById('activity-edit')!.hidden).toBe(true);
+    expect(document.getElementById('targetLists')!.nextElementSibling?.id).toBe('activity-edit');
+    expect(feeds.SaveGoalActivityFeeds).not.toHaveBeenCalled();
   });
 });
 
