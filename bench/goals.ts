@@ -13,6 +13,7 @@ import { chromiumPath } from '../tests/browser/support/harness.ts';
 
 const GOALS = 200;
 const ACTIVITIES = 10;
+const TILE_ACTIVITIES = 100;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 const ORIGIN = 'http://orvyn-bench.localhost';
 const here = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
@@ -38,6 +39,8 @@ const viteStandIns: Plugin = {
 // laid the list out.
 const ENTRY = `
 import { buildTargetList } from '../src/goals/target.ts';
+import { renderTileActivities } from '../src/goals/activityform.ts';
+import { expandlist } from '../src/goals/reorder.ts';
 import { setHtml } from '../src/shell/html.ts';
 
 function measure(data: unknown, rounds: number) {
@@ -67,7 +70,60 @@ function measure(data: unknown, rounds: number) {
   return { rendered, placed, items: finished.split('class="activity-item"').length - 1, bytes: finished.length };
 }
 
-Object.assign(window, { orvynGoalBench: { measure } });
+// Folding and unfolding the whole list, against placing the folded and the unfolded markup.
+function measureFolding(data: unknown, rounds: number) {
+  localStorage.setItem('orvyn:roleid', '4');
+  const lists = document.getElementById('targetLists') as HTMLElement;
+  setHtml(lists, buildTargetList(data as never));
+  const unfoldedMarkup = lists.innerHTML;
+  expandlist('rdoTargetCollapse');
+  const foldedMarkup = lists.innerHTML;
+  expandlist('rdoTargetExpand');
+  const timed = (fn: () => void) => {
+    const t = performance.now();
+    fn();
+    void lists.offsetHeight;
+    return performance.now() - t;
+  };
+  const folded: number[] = [];
+  const placed: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    setHtml(lists, buildTargetList(data as never));
+    void lists.offsetHeight;
+    folded.push(timed(() => expandlist('rdoTargetCollapse')) + timed(() => expandlist('rdoTargetExpand')));
+    placed.push(timed(() => { lists.innerHTML = foldedMarkup; }) + timed(() => { lists.innerHTML = unfoldedMarkup; }));
+  }
+  return { folded, placed };
+}
+
+// One goal's fresh activities rendered into its tile, against placing the same items.
+function measureTileRefresh(data: unknown, activities: unknown[], rounds: number) {
+  localStorage.setItem('orvyn:roleid', '4');
+  const lists = document.getElementById('targetLists') as HTMLElement;
+  setHtml(lists, buildTargetList(data as never));
+  const tile = lists.querySelector('li.target-tile') as HTMLElement;
+  const id = tile.getAttribute('data-targetid') as string;
+  const list = tile.querySelector('.activity-list') as HTMLElement;
+  renderTileActivities(id, activities);
+  const finished = list.innerHTML;
+  const timed = (fn: () => void) => {
+    list.textContent = '';
+    void lists.offsetHeight;
+    const t = performance.now();
+    fn();
+    void lists.offsetHeight;
+    return performance.now() - t;
+  };
+  const rendered: number[] = [];
+  const placed: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    rendered.push(timed(() => renderTileActivities(id, activities)));
+    placed.push(timed(() => { list.innerHTML = finished; }));
+  }
+  return { rendered, placed, items: finished.split('class="activity-item"').length - 1 };
+}
+
+Object.assign(window, { orvynGoalBench: { measure, measureFolding, measureTileRefresh } });
 `;
 
 async function bundle(): Promise<{ js: string; css: string }> {
@@ -181,6 +237,30 @@ export async function benchGoals(): Promise<void> {
         `rendered ${rendered.toFixed(1)} ms, finished markup placed ${placed.toFixed(1)} ms (median of ${ROUNDS})`,
     );
     console.log(`ratio goal list render / placing its markup: ${(rendered / placed).toFixed(2)}`);
+
+    const data = demoTargets();
+    const folding = (await tab.evaluate(`window.orvynGoalBench.measureFolding(${JSON.stringify(data)}, ${ROUNDS})`)) as {
+      folded: number[];
+      placed: number[];
+    };
+    const fold = median(folding.folded);
+    const foldPlaced = median(folding.placed);
+    console.log(
+      `goal list folded and unfolded: ${fold.toFixed(1)} ms, folded and unfolded markup placed ${foldPlaced.toFixed(1)} ms (median of ${ROUNDS})`,
+    );
+    console.log(`ratio folding / placing its markup: ${(fold / foldPlaced).toFixed(2)}`);
+
+    const first = (data.uncompletedtargets ?? [])[0] as Target;
+    const many = Array.from({ length: TILE_ACTIVITIES }, (_, i) => ({ ...(first.activities as Activity[])[i % ACTIVITIES]!, id: 100_000 + i }));
+    const tile = (await tab.evaluate(
+      `window.orvynGoalBench.measureTileRefresh(${JSON.stringify(data)}, ${JSON.stringify(many)}, ${ROUNDS})`,
+    )) as { rendered: number[]; placed: number[]; items: number };
+    const refresh = median(tile.rendered);
+    const refreshPlaced = median(tile.placed);
+    console.log(
+      `one tile's activities refreshed (${tile.items} items): ${refresh.toFixed(1)} ms, finished markup placed ${refreshPlaced.toFixed(1)} ms (median of ${ROUNDS})`,
+    );
+    console.log(`ratio tile refresh / placing its markup: ${(refresh / refreshPlaced).toFixed(2)}`);
   } finally {
     await browser.close();
   }

@@ -2,10 +2,12 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { serverSettings, type ServerSettings } from './config.ts';
 import type { Database } from './db.ts';
+import { activityRoutes } from './routes/activity.ts';
 import { loginRoutes } from './routes/login.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { reflectionRoutes } from './routes/reflection.ts';
-import { targetRoutes } from './routes/targets.ts';
+import { statisticsRoutes } from './routes/statistics.ts';
+import { sortOrderRoutes, targetRoutes } from './routes/targets.ts';
 import { userRoutes } from './routes/user.ts';
 import { installSecurity } from './security.ts';
 import { installEnvelope, notFound, serviceServerOptions } from './service.ts';
@@ -53,6 +55,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   pageRoutes(app);
   targetRoutes(app);
   reflectionRoutes(app);
+  activityRoutes(app);
+  statisticsRoutes(app);
+  sortOrderRoutes(app);
 
   const dist = { root: opts.distDir ?? here('../dist'), cache: appCache };
   const content = { root: opts.contentDir ?? here('./content'), cache: contentCache };

@@ -330,4 +330,12 @@ CREATE TABLE login_failures (
 CREATE INDEX login_failures_last ON login_failures(last_failed);
 `,
   },
+  {
+    version: 6,
+    sql: `
+-- goal and activity of a reflection
+ALTER TABLE reflections ADD COLUMN target_id INTEGER;
+ALTER TABLE reflections ADD COLUMN activity_id INTEGER;
+`,
+  },
 ];

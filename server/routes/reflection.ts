@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { maySee, type SharedKind } from '../access.ts';
-import { sql, type Database } from '../db.ts';
-import { service } from '../service.ts';
+import { checkShares, maySee, VISIBLE_CHOSEN, type SharedKind } from '../access.ts';
+import { nowSeconds, sql, type Database } from '../db.ts';
+import { badRequest, refused, service } from '../service.ts';
 
 interface Membership {
   id: number;
@@ -58,5 +58,77 @@ export function reflectionRoutes(app: FastifyInstance): void {
     'Reflection/GetCompanyUserIdFromId',
     { body: { Id: 'id', Type: 'string' } },
     ({ db, caller, body }) => viewerOf(db, caller.userId, body.Type, body.Id),
+  );
+
+  // A new reflection, connected to a goal the caller may see and to one of its activities. Without
+  // a visibility of its own it takes the goal's visibility and shares, so it reaches nobody the
+  // goal does not.
+  service(
+    app,
+    'Reflection/AddEditReflection',
+    {
+      body: {
+        CompanyUser_Id: 'id',
+        Id: 'id',
+        Text: 'string',
+        ReflectionCategory_Id: 'id',
+        TargetId: 'id',
+        Visibility_Id: 'string',
+        Recipient_Id: 'id',
+        ActivityId: 'id',
+        Shared_Groups: 'string',
+        Shared_CompanyUsers: 'string',
+        PreventPush: 'flag?',
+      },
+    },
+    ({ db, caller, body }) => {
+      if (body.CompanyUser_Id !== caller.companyUserId || body.Id !== 0) return refused();
+      if (body.ReflectionCategory_Id !== 0) return badRequest('ReflectionCategory_Id');
+      if (body.Recipient_Id !== 0) return badRequest('Recipient_Id');
+      if (body.TargetId !== 0 && !maySee(db, caller, 'target', body.TargetId)) return refused();
+      if (body.ActivityId !== 0) {
+        const a = sql(db, 'SELECT target_id FROM activities WHERE id = ?').get(body.ActivityId) as { target_id: number } | undefined;
+        if (body.TargetId === 0 || a?.target_id !== body.TargetId) return refused();
+      }
+
+      let visibility: number;
+      let shares: { groups: number[]; members: number[] };
+      const given = body.Visibility_Id.trim();
+      if (given === '') {
+        if (body.TargetId === 0) return badRequest('Visibility_Id');
+        const goal = sql(db, 'SELECT visibility_id FROM targets WHERE id = ?').get(body.TargetId) as { visibility_id: number };
+        const rows = sql(db, 'SELECT group_id, company_user_id FROM target_shares WHERE target_id = ? ORDER BY id').all(
+          body.TargetId,
+        ) as { group_id: number | null; company_user_id: number | null }[];
+        visibility = goal.visibility_id;
+        shares = {
+          groups: rows.flatMap((r) => (r.group_id === null ? [] : [r.group_id])),
+          members: rows.flatMap((r) => (r.company_user_id === null ? [] : [r.company_user_id])),
+        };
+      } else {
+        if (!/^[1-5]$/.test(given)) return badRequest('Visibility_Id');
+        visibility = Number(given);
+        const checked = checkShares(db, caller, body.Shared_Groups, body.Shared_CompanyUsers);
+        if (!checked) return refused();
+        shares = checked;
+      }
+
+      return db.transaction(() => {
+        const id = Number(
+          sql(
+            db,
+            `INSERT INTO reflections (company_user_id, visibility_id, text, created_at, target_id, activity_id)
+             VALUES (?, ?, ?, ?, ?, ?)`,
+          ).run(caller.companyUserId, visibility, body.Text, nowSeconds(), body.TargetId || null, body.ActivityId || null)
+            .lastInsertRowid,
+        );
+        if (visibility === VISIBLE_CHOSEN) {
+          const share = sql(db, 'INSERT INTO reflection_shares (reflection_id, group_id, company_user_id) VALUES (?, ?, ?)');
+          for (const g of new Set(shares.groups)) share.run(id, g, null);
+          for (const m of new Set(shares.members)) share.run(id, null, m);
+        }
+        return id;
+      })();
+    },
   );
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { isSelf, maySee, viewerParams, visibleSql } from '../access.ts';
 import { appSettings } from '../config.ts';
 import { sql, type Database } from '../db.ts';
-import { noRecord, service } from '../service.ts';
+import { noRecord, refused, service } from '../service.ts';
 import type { Caller } from '../sessions.ts';
 
 // Reports are counted by calendar day in the caller's own time zone (the offset the login sent).
@@ -99,7 +99,7 @@ const TARGET_JOINS = `JOIN company_users cu ON cu.id = t.company_user_id
   LEFT JOIN info_pages p ON p.id = t.add_more_page_id AND p.company_id = cu.company_id
   LEFT JOIN info_pages mp ON mp.id = t.add_more_manager_page_id AND mp.company_id = cu.company_id`;
 
-function activitiesOf(db: Database, target: TargetRow, today: string) {
+export function activitiesOf(db: Database, target: Pick<TargetRow, 'id' | 'company_user_id'>, today: string) {
   const rows = sql(
     db,
     `SELECT a.id, a.name, a.description, a.status, a.start_date, a.due_date, a.final_date, a.frequency,
@@ -240,4 +240,32 @@ export function targetRoutes(app: FastifyInstance): void {
       return countReports(db, activity.id, member, activity.start_date, localToday(db, caller), days);
     },
   );
+}
+
+const ORDER_LIST = {
+  schema: {
+    type: 'array',
+    maxItems: 1000,
+    items: {
+      type: 'object',
+      properties: { Id: { type: 'string', pattern: '^[0-9]{1,15}$' }, SortOrder: { type: 'string', pattern: '^[0-9]{1,9}$' } },
+      required: ['Id', 'SortOrder'],
+    },
+  },
+};
+
+export function sortOrderRoutes(app: FastifyInstance): void {
+  // The dropped order of the active list: only the caller's own active goals move.
+  service(app, 'Targets/UpdateSortOrder', { body: { targetList: ORDER_LIST } }, ({ db, caller, body }) => {
+    const list = body.targetList as Array<{ Id: string; SortOrder: string }>;
+    const own = list.filter(
+      (e) => !!sql(db, "SELECT 1 FROM targets WHERE id = ? AND company_user_id = ? AND status = 'uncompleted'").get(Number(e.Id), caller.companyUserId),
+    );
+    if (own.length === 0) return refused();
+    const set = sql(db, 'UPDATE targets SET sort_order = ? WHERE id = ?');
+    db.transaction(() => {
+      for (const e of own) set.run(Number(e.SortOrder), Number(e.Id));
+    })();
+    return 'ok';
+  });
 }

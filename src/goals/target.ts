@@ -14,6 +14,9 @@ import { shell } from '../shell/state.ts';
 import { fnGetValue } from '../shell/texts.ts';
 import { callWebService } from '../shell/webservice.ts';
 import { bindTargetActivity, GetOverviewActivityHtml, updateDropdownSlider, type Activity } from './targetactivity.ts';
+import { bindActivities } from './activitybindings.ts';
+import { clearActivityFields } from './activityform.ts';
+import { dropGoalSorting } from './reorder.ts';
 import { asList, flagText as flag, numberOf as num, textOf as text, NO_RECORD, ROLE_CLIENT } from '../shell/values.ts';
 
 export { updateDropdownSlider };
@@ -216,6 +219,7 @@ function pageTargets(data: unknown, ActivityId?: number | string | null): void {
   const lists = document.getElementById('targetLists');
   if (!lists) return;
   restActivityForm();
+  dropGoalSorting();
   const record = data && typeof data === 'object' ? (data as AllTargets) : null;
   const anyGoal =
     record !== null &&
@@ -270,7 +274,9 @@ export function GetTargetDetails(_tid: number, _profileCompanyUserId?: number, e
 }
 
 /** Empties the inline activity editor of the goal list. */
-export function ClearActivityForm(): void {}
+export function ClearActivityForm(): void {
+  clearActivityFields();
+}
 
 /** A tile's open action: the goal's details, from a member's profile with a way back to it. */
 function openTarget(el: HTMLElement, ev: Event): void {
@@ -289,4 +295,5 @@ export function bindGoals(): void {
     fnHideCompletedGoals: () => fnHideCompletedGoals(),
   });
   bindTargetActivity();
+  bindActivities(openTarget);
 }
