@@ -294,7 +294,11 @@ describe('goal list sections', () => {
     calls.at(-1)?.cb?.({ status: 'ok', data });
     return document.getElementById('targetLists')!;
   }
-  const ids = (el: HTMLElement) => Array.from(el.querySelectorAll('[id]')).map((e) => e.id);
+  // The section ids; the ids that only name a tile's controls are left out.
+  const ids = (el: HTMLElement) =>
+    Array.from(el.querySelectorAll('[id]'))
+      .map((e) => e.id)
+      .filter((id) => !/^(goalName|activityName)\d/.test(id));
 
   it('posts the token alone to the caller\'s own list', () => {
     load('no record found');
