@@ -410,7 +410,12 @@ function idOf(el: HTMLElement): number {
 
 function openSidebar(el: HTMLElement): void {
   const panel = el.closest('[data-role="page"]')?.querySelector<HTMLElement>('[data-role="panel"]');
-  if (panel) openPanel(panel);
+  if (panel) {
+    openPanel(panel);
+    // The focus goes to the first menu entry rather than the header, whose tap logs in again.
+    const first = Array.from(panel.querySelectorAll<HTMLElement>('.menu-link')).find((b) => b.getClientRects().length > 0);
+    first?.focus({ preventScroll: true });
+  }
   fnCheckSideBarData();
 }
 

@@ -170,7 +170,7 @@ describe('by keyboard only, on the desktop window', () => {
     await tabTo(page, '#pageTargets .menu-button', 'Shift+Tab');
     await page.keyboard.press('Enter');
     await page.waitForSelector('#pageTargets .sidebar.panel-open');
-    expect(await focused(page, '#pageTargets .sidebar *')).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.closest('.sidebar .menu-link')?.textContent)).toBe('Goals');
     await page.keyboard.press('Escape');
     await page.waitForSelector('#pageTargets .sidebar.panel-open', { state: 'detached' });
     expect(await page.getAttribute('#pageTargets .sidebar', 'aria-hidden')).toBe('true');
