@@ -321,7 +321,7 @@ export function showWelcomeSlide(index: number): void {
   if (!c || !slide) return;
   const left = slide.offsetLeft - (c.slides[0]?.offsetLeft ?? 0);
   const still = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-  if (typeof c.scroller.scrollTo === 'function') c.scroller.scrollTo({ left, behavior: still ? 'auto' : 'smooth' });
+  if (typeof c.scroller.scrollTo === 'function') c.scroller.scrollTo({ left, behavior: still ? 'instant' : 'smooth' });
   else c.scroller.scrollLeft = left;
   markBullet(c, index);
 }

@@ -61,6 +61,21 @@ describe.each(kinds)('every screen passes the accessibility check on %s', (kind)
     await checkA11y(s.page, 'welcome page, side menu open');
   });
 
+  it('with reduced motion asked for, a bullet turns to its slide at once, without the sliding', async () => {
+    const s = await landAs(kind, 'wendy@northwind.example', 'pageOrvyn');
+    await s.page.waitForSelector('#pageOrvyn .welcome-bullet');
+    const jump = () =>
+      s.page.evaluate(() => {
+        const strip = document.getElementById('divOrvynWelcomeContent')!;
+        strip.scrollTo({ left: 0, behavior: 'instant' });
+        document.querySelector<HTMLElement>('#pageOrvyn .welcome-bullet[data-index="2"]')!.click();
+        return strip.scrollLeft > 0;
+      });
+    expect(await jump()).toBe(false);
+    await s.page.emulateMedia({ reducedMotion: 'reduce' });
+    expect(await jump()).toBe(true);
+  });
+
   it("the goal lists of a manager (videos, edit links) and of a user without goals, with the side menu open", async () => {
     const m = await landAs(kind, 'manager@northwind.example', 'pageTargets');
     await m.page.waitForSelector('#targetLists .target-tile');
