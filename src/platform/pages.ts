@@ -63,6 +63,8 @@ let panelOpener: HTMLElement | null = null;
 let loading: HTMLElement | null = null;
 /** The page file's own title, for pages whose header title is blank. */
 let baseTitle = '';
+/** Keeps the document's title with the shown page's header title, which screens fill late. */
+let titleWatch: MutationObserver | null = null;
 
 function currentDoc(): Document {
   return doc ?? document;
@@ -118,9 +120,18 @@ function setShown(page: HTMLElement, shown: boolean): void {
  */
 function announce(page: HTMLElement): void {
   const title = page.querySelector<HTMLElement>('[data-role="header"] h1');
-  const text = title?.textContent?.trim() ?? '';
-  currentDoc().title = text !== '' ? text : baseTitle;
+  const follow = (): void => {
+    const text = title?.textContent?.trim() ?? '';
+    currentDoc().title = text !== '' ? text : baseTitle;
+  };
+  follow();
+  titleWatch?.disconnect();
+  titleWatch = null;
   if (!title) return;
+  if (typeof MutationObserver === 'function') {
+    titleWatch = new MutationObserver(follow);
+    titleWatch.observe(title, { childList: true, characterData: true, subtree: true });
+  }
   if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
   title.focus({ preventScroll: true });
 }
@@ -250,6 +261,8 @@ export function startPages(pageEvents: PageEvents, startDoc: Document = document
   openedPanel = null;
   panelOpener = null;
   loading = null;
+  titleWatch?.disconnect();
+  titleWatch = null;
   baseTitle = startDoc.title;
   const w = startDoc.defaultView;
   const all = pages();

@@ -33,6 +33,8 @@ describe.each([
     await s.page.waitForFunction(() => document.querySelector('section.page-active .sideMenuContent li') !== null, null, { timeout: 5000 });
     const menu = await visibleMenu(s.page);
     await checkA11y(s.page, `${landing} in ${language}`);
+    // The document's title is the screen's title, in the language.
+    expect(await s.page.title()).toBe((await s.page.textContent(`#${landing} [data-role="header"] h1`))?.trim());
     expect(menu).toContain(texts.get('Values'));
     expect(texts.get('Values')).not.toBe(ENGLISH.get('Values'));
     if (fallbackKey) {

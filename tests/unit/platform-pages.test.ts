@@ -301,7 +301,7 @@ describe('side panels', () => {
 });
 
 describe('page changes for assistive technology', () => {
-  it("the focus moves to the new page's header title (never into a field); the document's title follows it", () => {
+  it("the focus moves to the new page's header title (never into a field); the document's title follows it", async () => {
     document.title = 'ORVYN';
     start();
     el('forgetEmail').focus();
@@ -309,8 +309,15 @@ describe('page changes for assistive technology', () => {
     expect(document.activeElement).toBe(el('forgetTitle'));
     expect(el('forgetTitle').getAttribute('tabindex')).toBe('-1');
     expect(document.title).toBe('Forgotten Password?');
-    // A page without a title gives the page file's title back.
+    // A title filled after the page showed (texts of the login, a loaded heading) is followed.
+    el('forgetTitle').textContent = 'Glömt lösenord?';
+    await Promise.resolve();
+    expect(document.title).toBe('Glömt lösenord?');
+    // A page without a title gives the page file's title back, and the last page's title is no longer followed.
     changePage('pageTargets');
+    expect(document.title).toBe('ORVYN');
+    el('forgetTitle').textContent = 'Forgotten Password?';
+    await Promise.resolve();
     expect(document.title).toBe('ORVYN');
   });
 });
