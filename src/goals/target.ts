@@ -76,10 +76,14 @@ function picture(obj: Target, isClient: boolean, open: SafeHtml, back: string): 
   const video = text(obj.VideoUrl);
   const managerVideo = text(obj.ManagerVideoUrl);
   let tap: SafeHtml | '' = '';
+  // A picture that opens a page does what nothing else on the tile does: it is a link, named by the page.
+  let alt = '';
   if (isClient && num(obj.AddMorePageId) > 0 && video === '') {
-    tap = html`data-action="GetPageDetailsFromStatic" data-pageid="${num(obj.AddMorePageId)}" data-heading="${text(obj.AddMorePageTitle)}" data-back="${back}"`;
+    alt = text(obj.AddMorePageTitle) || text(obj.name);
+    tap = html`role="link" tabindex="0" data-action="GetPageDetailsFromStatic" data-pageid="${num(obj.AddMorePageId)}" data-heading="${text(obj.AddMorePageTitle)}" data-back="${back}"`;
   } else if (!isClient && num(obj.AddMoreManagerPageId) > 0 && managerVideo === '') {
-    tap = html`data-action="GetPageDetailsFromStatic" data-pageid="${num(obj.AddMoreManagerPageId)}" data-heading="${text(obj.AddMoreManagerPageTitle)}" data-back="${back}"`;
+    alt = text(obj.AddMoreManagerPageTitle) || text(obj.name);
+    tap = html`role="link" tabindex="0" data-action="GetPageDetailsFromStatic" data-pageid="${num(obj.AddMoreManagerPageId)}" data-heading="${text(obj.AddMoreManagerPageTitle)}" data-back="${back}"`;
   } else if (video === '' && managerVideo === '') {
     tap = open;
   }
@@ -88,7 +92,7 @@ function picture(obj: Target, isClient: boolean, open: SafeHtml, back: string): 
     played !== ''
       ? html`<button type="button" class="PlayVideoIcon" data-action="PlayVideofile" data-video="${played}" data-title="${text(obj.name)}"><span class="play-text">Play video</span></button>`
       : '';
-  return html`<div class="target-image"><img class="target-image-front" src="${folder + photos}" data-fullurl="${folder + photos.replace(THUMB_MARKER, '')}" alt="" ${tap}>${play}</div>`;
+  return html`<div class="target-image"><img class="target-image-front" src="${folder + photos}" data-fullurl="${folder + photos.replace(THUMB_MARKER, '')}" alt="${alt}" ${tap}>${play}</div>`;
 }
 
 /**
@@ -111,9 +115,13 @@ export function getTargetListhtml(obj: Target, isActive: boolean, profileCompany
   const sharing = isActive
     ? html` data-visibilityId="${text(obj.visibilityId)}" data-shared-groups="${text(obj.Shared_Groups)}" data-shared-companyusers="${text(obj.Shared_CompanyUsers)}"`
     : '';
+  // One control per title: in the user's own list the open icon, named by the goal's name (the
+  // title is a heading whose name may hold links); on a profile, which has no icon, the title.
+  const nameId = `goalName${obj.tid}${member === '' ? '' : `-${member}`}`;
   const icon = ownList
-    ? html`<span class="main-edit" role="button" tabindex="0" aria-label="Open" ${open}></span>`
+    ? html`<span class="main-edit" role="button" tabindex="0" aria-labelledby="${nameId}" ${open}></span>`
     : '';
+  const titleControl = ownList ? '' : html` role="button" tabindex="0"`;
   const progress = isActive
     ? html`<div class="targetprogressbar" style="${`width:${Math.min(100, Math.max(0, num(obj.percentageComplete)))}%`}"></div>`
     : '';
@@ -121,13 +129,13 @@ export function getTargetListhtml(obj: Target, isActive: boolean, profileCompany
   const handle = isActive ? html`<span class="drag-handle" aria-hidden="true"></span>` : html`<i class="drag-handle" aria-hidden="true"></i>`;
   const activities = GetOverviewActivityHtml(obj.activities ?? [], isActive, '', ownList ? null : member, obj.AllowAddActivity ?? undefined);
 
-  return html`${owner}<li class="target-tile" data-AllowAddActivity="${flag(obj.AllowAddActivity)}" data-targetid="${obj.tid}" data-sortorder="${text(obj.sortorder)}"${sharing}><h2 class="goal-title" role="button" tabindex="0" ${open}><span class="goal-name">${replaceURLWithHTMLLinks(text(obj.name))}</span>${icon}</h2>${progress}${handle}${picture(obj, isClient, open, back)}<ul class="activity-list">${activities}</ul></li>`;
+  return html`${owner}<li class="target-tile" data-AllowAddActivity="${flag(obj.AllowAddActivity)}" data-targetid="${obj.tid}" data-sortorder="${text(obj.sortorder)}"${sharing}><h2 class="goal-title"${titleControl} ${open}><span class="goal-name" id="${nameId}">${replaceURLWithHTMLLinks(text(obj.name))}</span>${icon}</h2>${progress}${handle}${picture(obj, isClient, open, back)}<ul class="activity-list">${activities}</ul></li>`;
 }
 
 // ---------------------------------------------------------------- goal list
 
 function emptyState(): SafeHtml {
-  return html`<ul class="target-list"><li><h3 class="no-status">${fnGetValue('Goals_add_text1')} <img src="${addIcon}" alt="+" class="no-status-add" role="button" tabindex="0" data-action="AddNewTarget"> ${fnGetValue('Goals_add_text2')}</h3></li></ul>`;
+  return html`<ul class="target-list"><li><h3 class="no-status">${fnGetValue('Goals_add_text1')} <img src="${addIcon}" alt="${fnGetValue('Goals_add')}" class="no-status-add" role="button" tabindex="0" data-action="AddNewTarget"> ${fnGetValue('Goals_add_text2')}</h3></li></ul>`;
 }
 
 const tiles = (list: Target[], isActive: boolean): SafeHtml =>

@@ -157,6 +157,8 @@ function activityItem(a: Activity, ctx: ItemContext): SafeHtml {
   const clicks = num(a.activityClicks);
   const fid = num(a.frequencyid);
   const page = linkedPage(a, ctx.isClient);
+  // The period chooser is named by the activity's name.
+  const nameId = `activityName${a.id}${ctx.member === '' ? '' : `-${ctx.member}`}`;
   // The report's arguments, read back by its handler from the element tapped.
   const report = html`data-action="gotoReportActivityCommentPage" data-activityid="${a.id}" data-pageid="${page.id}" data-pagetitle="${page.title}" data-dated="${flag(dated)}" data-counted="${flag(counted)}" data-detailspage="false" data-clicks="${clicks}"`;
   const rate = `${text(a.frequency)} ${fnGetValue('Statistics_times')} / ${periodWord(fid)}`;
@@ -180,7 +182,7 @@ function activityItem(a: Activity, ctx: ItemContext): SafeHtml {
     const window = firstWindow(a);
     const first = fnStatatisticsCalc(a.id, window, num(a.frequency), fid, num(a.ActivityCount));
     const options = periodOptions(fid, num(a.sincestartdate) === 1);
-    figures = html`<select id="chooseIntervalInline" name="chooseInterval" class="period-chooser" data-change="fnStatistics" data-activityid="${a.id}" data-frequency="${num(a.frequency)}" data-frequencyid="${fid}" data-firstwindow="${window}" data-daysdifference="${num(a.DaysDifference)}" data-member="${ctx.member}">${options.map(
+    figures = html`<select id="chooseIntervalInline" name="chooseInterval" class="period-chooser" aria-labelledby="${nameId}" data-change="fnStatistics" data-activityid="${a.id}" data-frequency="${num(a.frequency)}" data-frequencyid="${fid}" data-firstwindow="${window}" data-daysdifference="${num(a.DaysDifference)}" data-member="${ctx.member}">${options.map(
       (o) => html`<option value="${o.days}"${o.selected ? html` selected` : ''}>${fnGetValue(`Statistics_${o.days}`)}</option>`,
     )}</select>${bar(fillWidth(first))}`;
   }
@@ -190,7 +192,7 @@ function activityItem(a: Activity, ctx: ItemContext): SafeHtml {
       ? html`<a class="activityedit activity-appinfomanagerpage-data activity-appinfopage-data" role="button" tabindex="0" data-action="EditActivity" data-activityid="${a.id}" data-appinfopageid="${text(a.ReadMoreLinkPageId)}" data-appinfomanagerpageid="${text(a.ReadMoreManagerPageId)}"><span class="activity-name"> ${fnGetValue('Gifts_add')}</span></a>`
       : '';
 
-  return html`<li class="activity-item" data-id="${a.id}" data-AllowEditactivity="${flag(a.AllowEditactivity)}" data-SupressweekendPush="${flag(a.SupressweekendPush)}" data-FinalDate="${dateAttr(a.FinalDate)}"><div class="activity-details"><div class="activity-name" role="button" tabindex="0" data-pushNote="${flag(a.pushNotification)}" data-actStatus="${text(a.status)}" ${report}>${replaceURLWithHTMLLinks(text(a.name))}</div><span class="activity-desc hidden" data-actdesc="${text(a.description)}"></span><div class="activity-due-data" data-duedate="${dateAttr(a.duedate)}" data-ftimes="${text(a.frequency)}" data-fid="${text(a.frequencyid)}" data-startdate="${dateAttr(a.createddate)}"${lineReports ? html` role="button" tabindex="0" ${report}` : ''}>${line}${count}</div>${figures}${edit}</div></li>`;
+  return html`<li class="activity-item" data-id="${a.id}" data-AllowEditactivity="${flag(a.AllowEditactivity)}" data-SupressweekendPush="${flag(a.SupressweekendPush)}" data-FinalDate="${dateAttr(a.FinalDate)}"><div class="activity-details"><div class="activity-name" id="${nameId}" role="button" tabindex="0" data-pushNote="${flag(a.pushNotification)}" data-actStatus="${text(a.status)}" ${report}>${replaceURLWithHTMLLinks(text(a.name))}</div><span class="activity-desc hidden" data-actdesc="${text(a.description)}"></span><div class="activity-due-data" data-duedate="${dateAttr(a.duedate)}" data-ftimes="${text(a.frequency)}" data-fid="${text(a.frequencyid)}" data-startdate="${dateAttr(a.createddate)}"${lineReports ? html` role="button" tabindex="0" ${report}` : ''}>${line}${count}</div>${figures}${edit}</div></li>`;
 }
 
 /**

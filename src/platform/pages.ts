@@ -17,6 +17,10 @@
 //       .loading-spinner   its spinner
 //       .loading-text      its text
 //   body[aria-busy="true"] while the loading message shows
+//
+// Focus: a page that shows takes the focus on its header title (`h1`), whose text becomes the
+// document's title; an open panel takes it on its first control and gives it back when it
+// closes (Escape closes it, and so does moving the focus out of it).
 
 export interface PageEvents {
   init?(page: HTMLElement): void;
@@ -55,9 +59,15 @@ let depth = 0;
 let changeSeq = 0;
 let bindings: AbortController | null = null;
 let openedPanel: HTMLElement | null = null;
+/** What had the focus when the open panel opened. */
+let panelOpener: HTMLElement | null = null;
 let loading: HTMLElement | null = null;
 /** Pages whose history entry the next page's entry takes over, so Back never returns to them. */
 let passedOver = new Set<string>();
+/** The page file's own title, for pages whose header title is blank. */
+let baseTitle = '';
+/** Keeps the document's title with the shown page's header title, which screens fill late. */
+let titleWatch: MutationObserver | null = null;
 
 function currentDoc(): Document {
   return doc ?? document;
@@ -107,6 +117,28 @@ function setShown(page: HTMLElement, shown: boolean): void {
   page.classList.toggle('page-active', shown);
 }
 
+/**
+ * Says where the user is: the document's title follows the page's header title, and the focus
+ * moves onto that title (never into a field, which would open a phone's keyboard).
+ */
+function announce(page: HTMLElement): void {
+  const title = page.querySelector<HTMLElement>('[data-role="header"] h1');
+  const follow = (): void => {
+    const text = title?.textContent?.trim() ?? '';
+    currentDoc().title = text !== '' ? text : baseTitle;
+  };
+  follow();
+  titleWatch?.disconnect();
+  titleWatch = null;
+  if (!title) return;
+  if (typeof MutationObserver === 'function') {
+    titleWatch = new MutationObserver(follow);
+    titleWatch.observe(title, { childList: true, characterData: true, subtree: true });
+  }
+  if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+  title.focus({ preventScroll: true });
+}
+
 function pushEntry(page: HTMLElement): void {
   const w = win();
   if (!w) return;
@@ -143,6 +175,8 @@ function transition(from: HTMLElement | null, to: HTMLElement, changeHash: boole
     if (superseded()) return;
   }
   events.show?.(to, from);
+  if (superseded()) return;
+  announce(to);
 }
 
 /** Back, forward, or a fragment set by code or a plain link. */
@@ -205,6 +239,23 @@ function onTapOutsidePanel(ev: MouseEvent): void {
   ev.stopPropagation();
 }
 
+function onKeyDown(ev: KeyboardEvent): void {
+  if (ev.key !== 'Escape' || !openedPanel || ev.defaultPrevented) return;
+  ev.preventDefault();
+  closePanel();
+}
+
+/** Focus moved from the open panel to something outside it: the panel closes. */
+function onFocusOut(ev: FocusEvent): void {
+  const panel = openedPanel;
+  if (!panel || !(ev.target instanceof Node) || !panel.contains(ev.target)) return;
+  const next = ev.relatedTarget;
+  if (next instanceof Node && !panel.contains(next)) {
+    panelOpener = null;
+    closePanel();
+  }
+}
+
 /**
  * Starts the framework on `doc`: shows the page that the address's fragment names, else
  * the first page, and from then on follows the browser's back and forward.
@@ -217,8 +268,12 @@ export function startPages(pageEvents: PageEvents, startDoc: Document = document
   prepared = new WeakSet();
   depth = 0;
   openedPanel = null;
+  panelOpener = null;
   loading = null;
   passedOver = new Set();
+  titleWatch?.disconnect();
+  titleWatch = null;
+  baseTitle = startDoc.title;
   const w = startDoc.defaultView;
   const all = pages();
   for (const page of all) setShown(page, false);
@@ -234,6 +289,8 @@ export function startPages(pageEvents: PageEvents, startDoc: Document = document
     // On the window, so that handlers bound on the document decide first.
     w.addEventListener('click', onClick, { signal });
     w.addEventListener('click', onTapOutsidePanel, { signal, capture: true });
+    w.addEventListener('keydown', onKeyDown, { signal });
+    startDoc.addEventListener('focusout', onFocusOut, { signal });
   }
   const start = pageOfFragment(w?.location.hash ?? '') ?? all[0];
   if (!start) return;
@@ -275,22 +332,32 @@ export function goBack(): void {
   stepBack(link ? backLinkTarget(link) : null);
 }
 
+const PANEL_FOCUS = '[tabindex="0"], button:not([disabled]), a[href], input:not([type="hidden"]), select, textarea';
+
 export function openPanel(panel: HTMLElement): void {
   if (openedPanel === panel) return;
   closePanel();
+  const focused = currentDoc().activeElement;
+  panelOpener = focused instanceof HTMLElement ? focused : null;
   openedPanel = panel;
   panel.classList.add('panel-open');
   panel.setAttribute('aria-hidden', 'false');
   panel.closest(PAGE)?.classList.add('page-panel-open');
+  const first = Array.from(panel.querySelectorAll<HTMLElement>(PANEL_FOCUS)).find((el) => el.getClientRects().length > 0);
+  first?.focus({ preventScroll: true });
 }
 
 export function closePanel(): void {
   const panel = openedPanel;
   if (!panel) return;
   openedPanel = null;
+  const hadFocus = panel.contains(currentDoc().activeElement);
   panel.classList.remove('panel-open');
   panel.setAttribute('aria-hidden', 'true');
   panel.closest(PAGE)?.classList.remove('page-panel-open');
+  const opener = panelOpener;
+  panelOpener = null;
+  if (hadFocus && opener?.isConnected) opener.focus({ preventScroll: true });
 }
 
 export function isPanelOpen(): boolean {

@@ -211,6 +211,12 @@ export function bindEditor(): void {
   // Clicks inside the overlay (the Done area among them) have no default action.
   wrapper.addEventListener('click', (ev) => ev.preventDefault());
   editor.addEventListener('mousedown', () => editor.focus());
+  // A keyboard's Escape closes the editor as Done does (the text area keeps the focus from Done).
+  editor.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Escape' || ev.isComposing) return;
+    ev.preventDefault();
+    editableTextBlurred();
+  });
 
   if (device.IsIDevice) {
     // Closing the keyboard closes the editor; there is no Done button.

@@ -272,6 +272,8 @@ function startCarousel(container: HTMLElement, wrapper: HTMLElement, pagination:
   const slides = Array.from(wrapper.querySelectorAll<HTMLElement>(':scope > .welcome-slide'));
   container.classList.add('welcome-carousel--on');
   wrapper.style.gap = `${SLIDE_GAP}px`;
+  // The strip scrolls sideways: by keyboard too, once it can take focus.
+  wrapper.tabIndex = 0;
   setHtml(
     pagination,
     html`${slides.map(
@@ -304,6 +306,7 @@ function takeDownCarousel(): void {
   container?.classList.remove('welcome-carousel--on');
   container?.removeAttribute('style');
   wrapper?.removeAttribute('style');
+  wrapper?.removeAttribute('tabindex');
   if (wrapper) wrapper.scrollLeft = 0;
   if (pagination) {
     pagination.replaceChildren();
@@ -317,7 +320,8 @@ export function showWelcomeSlide(index: number): void {
   const slide = c?.slides[index];
   if (!c || !slide) return;
   const left = slide.offsetLeft - (c.slides[0]?.offsetLeft ?? 0);
-  if (typeof c.scroller.scrollTo === 'function') c.scroller.scrollTo({ left, behavior: 'smooth' });
+  const still = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  if (typeof c.scroller.scrollTo === 'function') c.scroller.scrollTo({ left, behavior: still ? 'instant' : 'smooth' });
   else c.scroller.scrollLeft = left;
   markBullet(c, index);
 }
@@ -406,7 +410,12 @@ function idOf(el: HTMLElement): number {
 
 function openSidebar(el: HTMLElement): void {
   const panel = el.closest('[data-role="page"]')?.querySelector<HTMLElement>('[data-role="panel"]');
-  if (panel) openPanel(panel);
+  if (panel) {
+    openPanel(panel);
+    // The focus goes to the first menu entry rather than the header, whose tap logs in again.
+    const first = Array.from(panel.querySelectorAll<HTMLElement>('.menu-link')).find((b) => b.getClientRects().length > 0);
+    first?.focus({ preventScroll: true });
+  }
   fnCheckSideBarData();
 }
 

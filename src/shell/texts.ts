@@ -80,8 +80,16 @@ export function storeBundle(data: unknown): void {
   }
 }
 
-/** Writes the text of each element's `txtContent` key into it, as plain text. */
+/**
+ * Writes the text of each element's `txtContent` key into it, as plain text, and the text of
+ * each `txtLabel` key into its accessible name (icon-only buttons).
+ */
 export function applyScreenTexts(root: ParentNode = document): void {
+  for (const el of Array.from(root.querySelectorAll<HTMLElement>('[txtlabel]'))) {
+    const key = el.getAttribute('txtlabel') ?? '';
+    const text = key === '' ? '' : fnGetValue(key);
+    if (text.trim() !== '') el.setAttribute('aria-label', text);
+  }
   for (const el of Array.from(root.querySelectorAll<HTMLElement>('[txtcontent]'))) {
     const key = el.getAttribute('txtcontent') ?? '';
     const text = key === '' ? '' : fnGetValue(key);

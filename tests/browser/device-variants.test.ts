@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkA11y } from './support/a11y.ts';
 import { expectPage, startHarness, type AppSession, type DeviceKind, type Harness } from './support/harness.ts';
 
 let h: Harness;
@@ -33,9 +34,11 @@ const editorOpen = (s: AppSession) => s.page.isVisible('#EditWrapper');
 describe('phone: the full-screen editor', () => {
   it('opens titled with the prompt; "a", Enter, "b" closes as "a<br />b" shown on two lines', async () => {
     const s = await openAfterLogin('android', '#pageAddReflectionForm', { enter: true });
+    await checkA11y(s.page, 'reflection form (android)');
     await s.page.tap('#divReflectionText');
     await s.page.waitForSelector('#EditTitle', { state: 'visible' });
     expect(await s.page.textContent('#EditTitle')).toBe('Open Reflection');
+    await checkA11y(s.page, 'full-screen editor');
     // The page is put away while the editor is open.
     expect(await s.page.isVisible('#pageAddReflectionForm .scrollwrapper')).toBe(false);
     expect(await s.page.isVisible('#pageAddReflectionForm .scrollheader')).toBe(false);
@@ -160,6 +163,7 @@ describe('desktop browser', () => {
 
   it('typing 200 characters into the goal name keeps 150; a text area keeps its line breaks', async () => {
     const s = await openAfterLogin('desktop', '#PageTargetCreateNew');
+    await checkA11y(s.page, 'goal form (desktop)');
     await s.page.click('#txtTargetName');
     await s.page.keyboard.type('g'.repeat(200));
     expect((await s.page.inputValue('#txtTargetName')).length).toBe(150);

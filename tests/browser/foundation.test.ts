@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkA11y } from './support/a11y.ts';
 import { expectPage, startHarness, type DeviceKind, type Harness } from './support/harness.ts';
 
 let h: Harness;
@@ -19,6 +20,7 @@ describe.each(kinds)('start-up on %s', (kind) => {
     expect(await s.page.inputValue('#btnLogin')).toBe('Login');
     expect(await s.page.textContent('label[for="txtEmail"]')).toBe('Email:');
     expect(await s.page.getAttribute('#pageForgetPwd [txtcontent="ForgetPwd_title"]', 'txtcontent')).toBe('ForgetPwd_title');
+    await checkA11y(s.page, `login page (${kind})`);
   });
 
   it('fills the texts from a table kept by an earlier login', async () => {
@@ -42,6 +44,7 @@ describe.each(kinds)('start-up on %s', (kind) => {
     const s = await h.session(kind);
     await s.open('#pageForgetPwd');
     await expectPage(s.page, 'pageForgetPwd');
+    await checkA11y(s.page, `forgotten password (${kind})`);
   });
 
   it('a request with a bad token ends on the login page', async () => {

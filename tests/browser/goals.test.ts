@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { checkA11y } from './support/a11y.ts';
 import { expectPage, startHarness, type Harness } from './support/harness.ts';
 import { loginAs } from './support/login.ts';
 
@@ -45,6 +46,17 @@ async function landOnGoals(email: string, kind: 'desktop' | 'android' = 'desktop
   return s;
 }
 
+/** How a tile is faded: its section's opacity, its text colour and its marker border. */
+const look = (page: Page, tile: string) =>
+  page.$eval(tile, (li) => {
+    const style = getComputedStyle(li);
+    return {
+      opacity: getComputedStyle(li.parentElement!.parentElement!).opacity,
+      color: style.color,
+      marker: `${style.borderLeftStyle} ${style.borderTopStyle}`,
+    };
+  });
+
 /** How full a bar is: the fill's width over its frame's. */
 const fullness = (page: Page, item: string): Promise<number> =>
   page.$eval(item, (li) => {
@@ -55,6 +67,7 @@ const fullness = (page: Page, item: string): Promise<number> =>
 describe('goal list', () => {
   it.each(['desktop', 'android'] as const)('a member landing on goals sees the sections (%s)', async (kind) => {
     const s = await landOnGoals('anna@northwind.example', kind);
+    await checkA11y(s.page, `goal list (${kind})`);
     const titles = (sel: string) => s.page.$$eval(sel, (els) => els.map((e) => (e.textContent ?? '').trim()));
     expect(await titles('#targetLists > ul.target-list > li.target-tile > .goal-title')).toEqual([
       'Run a half marathon in spring',
@@ -70,14 +83,19 @@ describe('goal list', () => {
     await s.page.click('#lnkCompletedTargets');
     expect(await titles('#divCompletedTargets .goal-title')).toEqual(['Finish the onboarding course', 'Walk to work in May']);
     expect(await s.page.isVisible('#lnkCompletedTargets')).toBe(false);
+    await checkA11y(s.page, `goal list with the completed goals open (${kind})`);
     await s.page.click('#lnkHideCompletedTargets');
     expect(await s.page.isVisible('#divCompletedTargets')).toBe(false);
     expect(await s.page.isVisible('#lnkCompletedTargets')).toBe(true);
-    expect(await s.page.$eval('#divCompletedTargets', (el) => getComputedStyle(el).opacity)).toBe('0.6');
+    // Completed and non-active goals are faded by a lighter tone, not by opacity (which would
+    // take their text below the contrast floor), and marked: a bar at the side, a dashed frame.
+    const faded = 'rgb(95, 107, 120)';
+    expect(await look(s.page, '#divCompletedTargets li.target-tile')).toEqual({ opacity: '1', color: faded, marker: 'solid none' });
 
     // The non-active goals, faded.
     expect(await titles('.non-active-targets .goal-title')).toEqual(['Learn to juggle']);
-    expect(await s.page.$eval('.non-active-targets', (el) => getComputedStyle(el).opacity)).toBe('0.3');
+    expect(await look(s.page, '.non-active-targets li.target-tile')).toEqual({ opacity: '1', color: faded, marker: 'dashed dashed' });
+    expect(await look(s.page, '#targetLists > ul.target-list > li.target-tile')).toMatchObject({ color: 'rgb(31, 41, 51)', marker: 'none none' });
     expect(await s.page.isVisible('#rdoTargetCollapse')).toBe(true);
     expect(await s.page.isVisible('#rdoTargetExpand')).toBe(false);
     expect(s.dialogs).toEqual([]);

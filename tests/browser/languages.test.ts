@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseTable } from '../../src/languages/tableFormat.ts';
+import { checkA11y } from './support/a11y.ts';
 import { expectPage, startHarness, type Harness } from './support/harness.ts';
 import { loginAs, visibleMenu } from './support/login.ts';
 
@@ -31,6 +32,9 @@ describe.each([
     expect(await s.page.textContent('#pageTargets h1[txtcontent]')).toBe(texts.get('Goals'));
     await s.page.waitForFunction(() => document.querySelector('section.page-active .sideMenuContent li') !== null, null, { timeout: 5000 });
     const menu = await visibleMenu(s.page);
+    await checkA11y(s.page, `${landing} in ${language}`);
+    // The document's title is the screen's title, in the language.
+    expect(await s.page.title()).toBe((await s.page.textContent(`#${landing} [data-role="header"] h1`))?.trim());
     expect(menu).toContain(texts.get('Values'));
     expect(texts.get('Values')).not.toBe(ENGLISH.get('Values'));
     if (fallbackKey) {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { membershipId } from '../helpers/server.ts';
+import { checkA11y } from './support/a11y.ts';
 import { expectPage, startHarness, type AppSession, type Harness } from './support/harness.ts';
 import { loginAs } from './support/login.ts';
 
@@ -91,6 +92,7 @@ describe('notifications and deep links', () => {
     await deliver(s.page, `?TargetId=${id}`, false);
     await expectPage(s.page, 'pageTargetDetails');
     expect(lookups(s).map((r) => JSON.parse(r.body))).toEqual([{ TokenKey: expect.any(String), Id: String(id), Type: 'target' }]);
+    await checkA11y(s.page, 'goal details from a notification (android)');
   });
 
   it('in the foreground asks with "Close" and the label; "Close" opens nothing, the label opens the item', async () => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkA11y } from './support/a11y.ts';
 import { expectPage, startHarness, type Harness } from './support/harness.ts';
 import { DEMO_PASSWORD, loginAs, storedTexts, visibleMenu } from './support/login.ts';
 
@@ -51,6 +52,7 @@ describe('a kept session', () => {
     s.confirmAnswer = false;
     s.requests.length = 0;
     await s.page.click('#pageTargets [data-action="openSidebar"]');
+    await checkA11y(s.page, 'side menu open');
     await s.page.click(logout);
     await expect.poll(() => s.dialogs.at(-1)?.message).toBe('Are you sure you want to log out?');
     expect(s.requests).toEqual([]);
@@ -101,6 +103,7 @@ describe('a kept session', () => {
     expect(layout.offCentre).toBeLessThan(2);
     expect(layout.title).toBe('Welcome to Northwind Learning');
     expect(layout.lines).toBeLessThanOrEqual(2);
+    await checkA11y(s.page, 'welcome page');
   });
 
   it('a group named with markup shows its characters', async () => {
@@ -172,6 +175,7 @@ describe('forgotten password', () => {
     await s.page.click('#btnForgetPwd');
     await s.page.waitForSelector('#forgetpwd-check-email', { state: 'visible' });
     const shownAt = Date.now();
+    await checkA11y(s.page, 'forgotten password with its banner');
     expect(await s.page.inputValue('#txtForgetPwdEmail')).not.toBe('');
     await s.page.waitForSelector('#forgetpwd-check-email', { state: 'hidden', timeout: 8000 });
     const shownFor = Date.now() - shownAt;

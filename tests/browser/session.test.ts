@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkA11y } from './support/a11y.ts';
 import { expectPage, startHarness, type Harness } from './support/harness.ts';
 import { loginAs, visibleMenu } from './support/login.ts';
 
@@ -88,5 +89,6 @@ describe('landing', () => {
     for (const group of groups) expect(menu).toContain(group);
     expect(menu.includes('My groups')).toBe(groups.length > 0);
     expect(menu.slice(-3)).toEqual(['General', 'Settings', 'Log out']);
+    await checkA11y(s.page, `${landing} of ${email}`);
   });
 });

@@ -289,6 +289,39 @@ describe('tile and item data attributes', () => {
     expect(list.querySelector('.goal-title')?.getAttribute('data-action')).toBe('openTarget');
   });
 
+  it('each title has one control with a name: the open icon in the own list, the title on a profile', () => {
+    const own = render(getTargetListhtml(target, true, null));
+    const title = own.querySelector('.goal-title')!;
+    const icon = title.querySelector('.main-edit')!;
+    // The title stays a heading (its name may hold links); the icon is the control, named by the name.
+    expect([title.getAttribute('role'), title.getAttribute('tabindex'), title.getAttribute('data-action')]).toEqual([null, null, 'openTarget']);
+    expect([icon.getAttribute('role'), icon.getAttribute('tabindex')]).toEqual(['button', '0']);
+    expect(document.getElementById(icon.getAttribute('aria-labelledby')!)?.textContent).toBe(target.name);
+    expect(title.querySelectorAll('[role="button"], [tabindex]')).toHaveLength(1);
+
+    const profile = render(getTargetListhtml(target, true, 31)).querySelector('.goal-title')!;
+    expect([profile.getAttribute('role'), profile.getAttribute('tabindex')]).toEqual(['button', '0']);
+    expect(profile.querySelectorAll('[role="button"], [tabindex]')).toHaveLength(0);
+  });
+
+  it("each period chooser is named by its activity's name, on the own list and on a profile alike", () => {
+    for (const member of [null, 31]) {
+      document.body.replaceChildren();
+      const chooser = render(getTargetListhtml(target, true, member)).querySelector('select.period-chooser')!;
+      const label = document.getElementById(chooser.getAttribute('aria-labelledby')!);
+      expect(label?.classList.contains('activity-name')).toBe(true);
+      expect(label?.textContent).toBe('Run');
+    }
+  });
+
+  it('a picture that opens a page is a link named by the page; one that opens the goal is left out of the names', () => {
+    kv.set('roleid', 4);
+    const page = render(getTargetListhtml({ tid: 1, name: 'G', photos: 'p.jpg', AddMorePageId: 8, AddMorePageTitle: 'Guide' }, true));
+    expect(attrs(page.querySelector('.target-image-front'), ['role', 'tabindex', 'alt'])).toEqual({ role: 'link', tabindex: '0', alt: 'Guide' });
+    const open = render(getTargetListhtml({ tid: 2, name: 'G', photos: 'p.jpg' }, true));
+    expect(attrs(open.querySelector('.target-image-front'), ['role', 'tabindex', 'alt'])).toEqual({ role: null, tabindex: null, alt: '' });
+  });
+
   it('the add item shows for an active list with the goal\'s flag as boolean or text', () => {
     const adds = (active: boolean, page: string, allow: boolean | string | undefined) =>
       String(GetOverviewActivityHtml('no record found', active, page, null, allow)).includes('target-list-addactivity-text');
@@ -315,7 +348,11 @@ describe('goal list sections', () => {
     calls.at(-1)?.cb?.({ status: 'ok', data });
     return document.getElementById('targetLists')!;
   }
-  const ids = (el: HTMLElement) => Array.from(el.querySelectorAll('[id]')).map((e) => e.id);
+  // The section ids; the ids that only name a tile's controls are left out.
+  const ids = (el: HTMLElement) =>
+    Array.from(el.querySelectorAll('[id]'))
+      .map((e) => e.id)
+      .filter((id) => !/^(goalName|activityName)\d/.test(id));
 
   it('posts the token alone to the caller\'s own list', () => {
     load('no record found');

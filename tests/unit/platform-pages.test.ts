@@ -22,7 +22,8 @@ const FIXTURE = `
     <a id="actionLink" href="#">act</a>
   </section>
   <section data-role="page" id="pageForgetPwd" class="page">
-    <header data-role="header"><a id="backForget" data-rel="back" href="#pageLogin">Back</a></header>
+    <header data-role="header"><a id="backForget" data-rel="back" href="#pageLogin">Back</a><h1 id="forgetTitle">Forgotten Password?</h1></header>
+    <input id="forgetEmail" type="email">
   </section>
   <section data-role="page" id="pageTargets" class="page">
     <header data-role="header"><button id="menuBtn">Menu</button></header>
@@ -285,12 +286,61 @@ describe('side panels', () => {
     expect(deleted).toBe(1);
   });
 
+  it('Escape closes it and gives the focus back to the button that opened it', () => {
+    el('menuBtn').focus();
+    el('menuBtn').click();
+    el('inPanel').focus();
+    const other = new KeyboardEvent('keydown', { key: 'a', bubbles: true, cancelable: true });
+    el('inPanel').dispatchEvent(other);
+    expect(isPanelOpen()).toBe(true);
+    const esc = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    el('inPanel').dispatchEvent(esc);
+    expect(isPanelOpen()).toBe(false);
+    expect(esc.defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(el('menuBtn'));
+    // With no panel open, Escape is left alone.
+    const again = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    el('onPage').dispatchEvent(again);
+    expect(again.defaultPrevented).toBe(false);
+  });
+
+  it('the focus moving out of it closes it', () => {
+    el('menuBtn').click();
+    el('inPanel').focus();
+    expect(isPanelOpen()).toBe(true);
+    el('onPage').focus();
+    expect(isPanelOpen()).toBe(false);
+    expect(document.activeElement).toBe(el('onPage'));
+  });
+
   it('a page change closes it; closePanel with none open does nothing', () => {
     el('menuBtn').click();
     changePage('pageLogin');
     expect(isPanelOpen()).toBe(false);
     expect(panel().classList.contains('panel-open')).toBe(false);
     expect(() => closePanel()).not.toThrow();
+  });
+});
+
+describe('page changes for assistive technology', () => {
+  it("the focus moves to the new page's header title (never into a field); the document's title follows it", async () => {
+    document.title = 'ORVYN';
+    start();
+    el('forgetEmail').focus();
+    changePage('pageForgetPwd');
+    expect(document.activeElement).toBe(el('forgetTitle'));
+    expect(el('forgetTitle').getAttribute('tabindex')).toBe('-1');
+    expect(document.title).toBe('Forgotten Password?');
+    // A title filled after the page showed (texts of the login, a loaded heading) is followed.
+    el('forgetTitle').textContent = 'Glömt lösenord?';
+    await Promise.resolve();
+    expect(document.title).toBe('Glömt lösenord?');
+    // A page without a title gives the page file's title back, and the last page's title is no longer followed.
+    changePage('pageTargets');
+    expect(document.title).toBe('ORVYN');
+    el('forgetTitle').textContent = 'Forgotten Password?';
+    await Promise.resolve();
+    expect(document.title).toBe('ORVYN');
   });
 });
 

@@ -107,7 +107,9 @@ describe('screen-text pass', () => {
       <span id="empty" txtContent="K_empty">keep2</span>
       <span id="none" txtContent="">keep3</span>
       <span id="missing" txtContent="No_such_key">keep4</span>
-      <div hidden><h2 id="h" txtContent="K_btn">hidden old</h2></div>`;
+      <div hidden><h2 id="h" txtContent="K_btn">hidden old</h2></div>
+      <a id="icon" aria-label="Back" txtLabel="K_btn"><img alt=""></a>
+      <a id="icon-blank" aria-label="Back" txtLabel="K_blank"><img alt=""></a>`;
     applyScreenTexts();
     const $ = (id: string) => document.getElementById(id) as HTMLInputElement;
     expect($('b').value).toBe('Press');
@@ -120,6 +122,10 @@ describe('screen-text pass', () => {
     expect($('s').textContent).toBe('<b>bold</b>');
     expect($('s').children.length).toBe(0);
     expect($('h').textContent).toBe('Press');
+    // An icon-only control takes its name from its label key; a blank text keeps the page file's.
+    expect($('icon').getAttribute('aria-label')).toBe('Press');
+    expect($('icon').children.length).toBe(1);
+    expect($('icon-blank').getAttribute('aria-label')).toBe('Back');
     for (const [id, text] of [['blank', 'keep1'], ['empty', 'keep2'], ['none', 'keep3'], ['missing', 'keep4']]) {
       expect($(id!).textContent).toBe(text);
     }
