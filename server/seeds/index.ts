@@ -448,7 +448,7 @@ export async function seedDemoData(db: Database, opts: { demoPassword: string })
 
 export type AreaSeed = (db: Database, membershipOf: (email: string, company: string) => number) => void;
 
-/** The areas' demo data, run in order after the accounts exist. */
+/** The areas' demo data, run in order after the accounts exist: a new area adds its file beside this one and names it here. */
 const AREA_SEEDS: AreaSeed[] = [
   seedGoals,
   seedDeepLinks,

@@ -3,11 +3,16 @@
 import '../shell/boot.ts';
 import { loadAreas } from '../shell/screens.ts';
 
+// The login page is painted before the areas' code runs.
+const painted = new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 void loadAreas(
-  Promise.all([
-    import('../goals/index.ts'),
-    import('../reflections/index.ts'),
-    import('../meetings/index.ts'),
-    import('../personal/index.ts'),
-  ]),
+  painted.then(() =>
+    Promise.all([
+      import('../goals/index.ts'),
+      import('../reflections/index.ts'),
+      import('../meetings/index.ts'),
+      import('../personal/index.ts'),
+    ]),
+  ),
 );
