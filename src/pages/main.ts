@@ -3,8 +3,14 @@
 import '../shell/boot.ts';
 import { loadAreas } from '../shell/screens.ts';
 
-// The login page is painted before the areas' code runs.
-const painted = new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+// The login page is painted and settled before the areas' code runs; a hidden page draws
+// no frames, so a timer stands in for them.
+const painted = new Promise<void>((resolve) => {
+  setTimeout(resolve, 250);
+  requestAnimationFrame(() =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 200 }) : setTimeout(resolve, 50),
+  );
+});
 
 void loadAreas(
   painted.then(() =>

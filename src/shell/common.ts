@@ -5,6 +5,7 @@ import { onAction } from './actions.ts';
 import { device } from './device.ts';
 import { bindFormat } from './format.ts';
 import { CheckCamera } from './deviceReady.ts';
+import { setupPickers } from './pickers.ts';
 import { bindHome } from './home.ts';
 import { backpage } from './navigation.ts';
 import { checkloginDetails, fnForgetPassword, fnLogin, gotoForgetPwdPage, gotoLoginPage } from './session.ts';
@@ -48,6 +49,8 @@ function bindShellActions(): void {
 
 export function onShellLoad(): void {
   bindShellActions();
+
+  setupPickers();
 
   const email = kv.get('Email');
   const emailField = document.getElementById('txtEmail') as HTMLInputElement | null;
