@@ -6,7 +6,7 @@ import { device } from './device.ts';
 import { showAddToHomeHint } from './format.ts';
 import { backKeyDown } from './navigation.ts';
 import { registerAPN } from './push.ts';
-import { screens } from './screens.ts';
+import { isFilled, screens } from './screens.ts';
 import { enableIScroll } from './scroll.ts';
 import { settings } from './settings.ts';
 import { shell } from './state.ts';
@@ -68,7 +68,8 @@ export function onDeviceReady(): void {
   show('btnChooseFromGalary', true);
   show('files', false);
 
-  screens.setCameraConstants(bridge.camera.constants);
+  // Before the reflections area has loaded, it takes the constants itself when it does.
+  if (isFilled('setCameraConstants')) screens.setCameraConstants(bridge.camera.constants);
 
   // The bridge keeps one back-key handler, so setting it again registers it exactly once.
   bridge.onBackButton(backKeyDown);

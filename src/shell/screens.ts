@@ -69,6 +69,11 @@ export function registerScreens(part: Partial<Screens>): void {
   Object.assign(filled, part);
 }
 
+/** True once a loaded area has filled `name`. */
+export function isFilled(name: keyof Screens): boolean {
+  return name in filled;
+}
+
 const nothing = (): void => {};
 
 /**

@@ -41,6 +41,7 @@ vi.mock('../../src/shell/screens.ts', async () => ({
     GetMeetingDetails: open.GetMeetingDetails,
     ...(await import('../../src/reflections/camera.ts')),
   },
+  isFilled: () => true,
 }));
 vi.mock('../../src/platform/pages.ts', () => ({ showLoading: open.showLoading }));
 vi.mock('../../src/shell/session.ts', () => ({ checkloginDetails: open.checkloginDetails }));
