@@ -26,13 +26,13 @@ export function precompressFolder(dir: string): void {
   for (const file of filesUnder(dir)) {
     if (!COMPRESSIBLE.test(file)) continue;
     const data = readFileSync(file);
-    writeFileSync(
-      file + '.br',
-      brotliCompressSync(data, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
-      }),
-    );
-    writeFileSync(file + '.gz', gzipSync(data, { level: 9 }));
+    const br = brotliCompressSync(data, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+    });
+    const gz = gzipSync(data, { level: 9 });
+    // A file too small to gain goes out as it is.
+    if (br.length < data.length) writeFileSync(file + '.br', br);
+    if (gz.length < data.length) writeFileSync(file + '.gz', gz);
   }
 }
 
