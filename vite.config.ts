@@ -1,16 +1,52 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { appSettings } from './server/config.ts';
+import { precompressPlugin } from './server/precompress.ts';
 import { englishTablePlugin } from './src/languages/vitePlugin.ts';
+
+/**
+ * The desktop unit is imported only once the shell has run; the page names it and its style
+ * sheet up front so that they arrive with the shell instead of after it.
+ */
+function preloadDesktopUnit(): Plugin {
+  return {
+    name: 'orvyn-preload-desktop-unit',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const files = Object.values(ctx.bundle ?? {});
+        const unit = files.find((f) => f.type === 'chunk' && f.facadeModuleId?.endsWith('/src/shell/web.ts'));
+        const sheet = files.find((f) => f.type === 'asset' && f.originalFileNames.some((n) => n.endsWith('desktop.css')));
+        return [
+          ...(unit ? [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${unit.fileName}` }, injectTo: 'head' as const }] : []),
+          ...(sheet ? [{ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${sheet.fileName}` }, injectTo: 'head' as const }] : []),
+        ];
+      },
+    },
+  };
+}
 
 export default defineConfig({
   root: 'src/pages',
   publicDir: false,
   define: { __ORVYN_SETTINGS__: JSON.stringify(appSettings()) },
-  plugins: [englishTablePlugin()],
+  plugins: [englishTablePlugin(), preloadDesktopUnit(), precompressPlugin()],
   build: {
     outDir: '../../dist',
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
+    // The page preloads the login page's files; a later import's files are already there.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
+    // The login page's code in one file: the shell, the platform layer and what they use.
+    // The device units (with the phone's editor and scrolling) and the areas stay chunks of
+    // their own, loaded when imported.
+    rollupOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'shell', test: /[\\/]src[\\/](shell[\\/](?!app\.ts|web\.ts|boot\.ts|editor\.ts|phoneScroll\.ts)|platform[\\/]|languages[\\/])|[\\/]node_modules[\\/]dompurify[\\/]|english-table/ }],
+        },
+      },
+    },
   },
 });

@@ -1,5 +1,6 @@
-// Prints the app's gzipped size and how long the login page takes to become usable,
-// as a ratio against a static page of the same service, measured side by side.
+// Prints the app's gzipped size (the login page's scripts apart from the rest) and how long
+// the login page takes to become usable, as a ratio against a static page of the same
+// service, measured side by side.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,9 +19,9 @@ function files(dir: string): string[] {
   });
 }
 
-function gzipped(ext: string): number {
+function gzipped(ext: string, only?: (file: string) => boolean): number {
   return files(DIST)
-    .filter((f) => f.endsWith(ext))
+    .filter((f) => f.endsWith(ext) && (only === undefined || only(f)))
     .reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
 }
 
@@ -36,13 +37,30 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 
+/**
+ * Names of the scripts the login page fetched before the areas, on the last open: the areas
+ * load together once the page is ready, so everything from the first area chunk on is theirs.
+ */
+const loginScripts = new Set<string>();
+const AREA_CHUNK = /^(goals|reflections|meetings|personal)-/;
+
 async function timeOpen(url: string, ready: string): Promise<number> {
   const context = await browser.newContext();
   const page = await context.newPage();
+  const scripts: string[] = [];
+  page.on('request', (req) => {
+    const path = new URL(req.url()).pathname;
+    if (path.endsWith('.js')) scripts.push(path.slice(path.lastIndexOf('/') + 1));
+  });
   const start = performance.now();
   await page.goto(url);
   await page.waitForSelector(ready, { state: 'visible' });
   const ms = performance.now() - start;
+  loginScripts.clear();
+  for (const name of scripts) {
+    if (AREA_CHUNK.test(name)) break;
+    loginScripts.add(name);
+  }
   await context.close();
   return ms;
 }
@@ -51,6 +69,7 @@ const app: number[] = [];
 const staticPage: number[] = [];
 // Warm both once, then alternate so that machine load affects both sides alike.
 await timeOpen(`${server.url}/`, 'html[data-ready="true"] #pageLogin.page-active #btnLogin');
+const atLogin = new Set(loginScripts);
 await timeOpen(`${server.url}/terms`, 'body');
 for (let i = 0; i < ROUNDS; i++) {
   app.push(await timeOpen(`${server.url}/`, 'html[data-ready="true"] #pageLogin.page-active #btnLogin'));
@@ -60,10 +79,14 @@ await browser.close();
 await server.close();
 
 const js = gzipped('.js');
+const loginJs = gzipped('.js', (f) => atLogin.has(f.slice(f.lastIndexOf('/') + 1)));
 const css = gzipped('.css');
 const appMs = median(app);
 const staticMs = median(staticPage);
 console.log(`gzipped size: JS ${(js / 1024).toFixed(1)} kB, CSS ${(css / 1024).toFixed(1)} kB, total ${((js + css) / 1024).toFixed(1)} kB`);
+console.log(
+  `gzipped JS of the login page: ${(loginJs / 1024).toFixed(1)} kB in ${atLogin.size} files; the rest: ${((js - loginJs) / 1024).toFixed(1)} kB`,
+);
 console.log(`login page usable: ${appMs.toFixed(1)} ms (median of ${ROUNDS})`);
 console.log(`static page of the same service: ${staticMs.toFixed(1)} ms`);
 console.log(`ratio app / static: ${(appMs / staticMs).toFixed(2)}`);

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { serverSettings, type ServerSettings } from './config.ts';
 import type { Database } from './db.ts';
@@ -49,6 +50,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.decorate('serverSettings', settings);
   installEnvelope(app);
   await installSecurity(app);
+  // The service's replies (the text tables above all) compressed as they go; the built
+  // app's files carry their build-time copies, which this leaves as they are.
+  await app.register(compress, { encodings: ['br', 'gzip'] });
 
   loginRoutes(app);
   userRoutes(app);

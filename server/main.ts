@@ -2,7 +2,7 @@
 import { appSettings, serverSettings } from './config.ts';
 import { buildServer } from './app.ts';
 import { openDatabase } from './db.ts';
-import { DEMO_LOGINS, seedDemoData } from './seed.ts';
+import { DEMO_LOGINS, seedDemoData } from './seeds/index.ts';
 
 const settings = serverSettings();
 const db = openDatabase(settings.dbFile);

@@ -4,6 +4,7 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { acceptsEncoding, COMPRESSIBLE, ENCODINGS } from './precompress.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -85,12 +86,21 @@ export async function sendFile(
   } catch {
     return false;
   }
-  const etag = `W/"${size.toString(16)}-${mtime.toString(16)}"`;
+  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const compressible = COMPRESSIBLE.test(file);
+  const copy = compressible ? await compressedCopy(file, mtime, req) : null;
+  if (copy) {
+    file = copy.file;
+    size = copy.size;
+    rep.header('content-encoding', copy.encoding);
+  }
+  if (compressible) rep.header('vary', 'accept-encoding');
+  const etag = `W/"${size.toString(16)}-${mtime.toString(16)}${copy ? '-' + copy.encoding : ''}"`;
   rep
     .header('cache-control', folder.cache(segments.join('/')))
     .header('etag', etag)
     .header('x-content-type-options', 'nosniff')
-    .type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
+    .type(type);
   if (req.headers['if-none-match'] === etag) {
     rep.code(304).send();
     return true;
@@ -98,6 +108,24 @@ export async function sendFile(
   rep.header('content-length', size);
   rep.send(createReadStream(file));
   return true;
+}
+
+/** The build's compressed copy of a file that the browser accepts, when one is as new as the file. */
+async function compressedCopy(
+  file: string,
+  mtime: number,
+  req: FastifyRequest,
+): Promise<{ file: string; size: number; encoding: string } | null> {
+  for (const { name, suffix } of ENCODINGS) {
+    if (!acceptsEncoding(req.headers['accept-encoding'], name)) continue;
+    try {
+      const info = await stat(file + suffix);
+      if (info.isFile() && Math.floor(info.mtimeMs) >= mtime) return { file: file + suffix, size: info.size, encoding: name };
+    } catch {
+      // no copy in this encoding
+    }
+  }
+  return null;
 }
 
 /** The path after a prefix, without query or fragment. */

@@ -4,7 +4,7 @@ import '../pages/goals.css';
 import addIcon from '../pages/img/add.svg?url';
 import { kv } from '../platform/kv.ts';
 import { activePage } from '../platform/pages.ts';
-import { managebackbutton } from '../reflections/reflect.ts';
+import { managebackbutton } from '../reflections/index.ts';
 import { onAction } from '../shell/actions.ts';
 import { replaceURLWithHTMLLinks } from '../shell/format.ts';
 import { html, setHtml, type SafeHtml } from '../shell/html.ts';

@@ -1,5 +1,4 @@
 // The shell's set-up once the window has loaded.
-import { bindGoals } from '../goals/target.ts';
 import { getBridge } from '../platform/bridge.ts';
 import { kv } from '../platform/kv.ts';
 import { onAction } from './actions.ts';
@@ -58,7 +57,6 @@ function bindShellActions(): void {
   document.getElementById('btnForgetPwd')?.addEventListener('click', () => fnForgetPassword());
   bindHome();
   bindFormat();
-  bindGoals();
 }
 
 export function onShellLoad(): void {

@@ -1,12 +1,12 @@
 // Waiting for the phone bridge, and what the app takes from it once it is ready.
 import { bridgeReady, getBridge, markBridgeReady, type FileSystem } from '../platform/bridge.ts';
 import { kv } from '../platform/kv.ts';
-import { handleFileSelectBrowser, setCameraConstants } from '../reflections/camera.ts';
 import { onChange } from './actions.ts';
 import { device } from './device.ts';
 import { showAddToHomeHint } from './format.ts';
 import { backKeyDown } from './navigation.ts';
 import { registerAPN } from './push.ts';
+import { isFilled, screens } from './screens.ts';
 import { enableIScroll } from './scroll.ts';
 import { settings } from './settings.ts';
 import { shell } from './state.ts';
@@ -68,7 +68,8 @@ export function onDeviceReady(): void {
   show('btnChooseFromGalary', true);
   show('files', false);
 
-  setCameraConstants(bridge.camera.constants);
+  // Before the reflections area has loaded, it takes the constants itself when it does.
+  if (isFilled('setCameraConstants')) screens.setCameraConstants(bridge.camera.constants);
 
   // The bridge keeps one back-key handler, so setting it again registers it exactly once.
   bridge.onBackButton(backKeyDown);
@@ -104,7 +105,7 @@ export function CheckCamera(): void {
     const files = document.getElementById('files');
     if (files) {
       files.setAttribute('data-change', 'handleFileSelectBrowser');
-      onChange({ handleFileSelectBrowser });
+      onChange({ handleFileSelectBrowser: (el) => screens.handleFileSelectBrowser(el) });
     }
   } else {
     show('files', false);

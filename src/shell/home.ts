@@ -1,16 +1,13 @@
 // The side menu (a hidden template copied into every side panel) and the welcome page.
 import DOMPurify from 'dompurify';
 import '../pages/welcome.css';
-import { fnMeetings } from '../meetings/meetings.ts';
-import { fnGetInformationPages } from '../meetings/informationpages.ts';
-import { fnBeliefs, fnMySelf, fnValues } from '../personal/more.ts';
-import { GetCompanyUsersByGroupId } from '../personal/mygroup.ts';
 import { kv } from '../platform/kv.ts';
 import { activePage, openPanel } from '../platform/pages.ts';
 import { onAction } from './actions.ts';
 import { msgBox } from './dialogs.ts';
 import { html, setHtml, trusted, type SafeHtml } from './html.ts';
 import { changepage, fnManageSideBar, gotoReflectPage, gotoTargetPage } from './navigation.ts';
+import { screens } from './screens.ts';
 import { refreshScroll } from './scroll.ts';
 import { checkloginDetailswithWelcomePage, fnLogOut } from './session.ts';
 import { settings } from './settings.ts';
@@ -430,14 +427,14 @@ export function bindHome(): void {
       gotoTargetPage();
     },
     gotoReflectPage: () => gotoReflectPage(),
-    fnValues: () => fnValues(),
-    fnBeliefs: () => fnBeliefs(),
-    fnGetInformationPages: (el) => fnGetInformationPages(idOf(el)),
-    GetCompanyUsersByGroupId: (el) => GetCompanyUsersByGroupId(idOf(el)),
-    fnMySelf: () => fnMySelf(),
+    fnValues: () => screens.fnValues(),
+    fnBeliefs: () => screens.fnBeliefs(),
+    fnGetInformationPages: (el) => screens.fnGetInformationPages(idOf(el)),
+    GetCompanyUsersByGroupId: (el) => screens.GetCompanyUsersByGroupId(idOf(el)),
+    fnMySelf: () => screens.fnMySelf(),
     fnLogOut: () => fnLogOut(),
     fnshowTestpage: () => fnshowTestpage(),
-    fnMeetings: (el) => fnMeetings(idOf(el)),
+    fnMeetings: (el) => screens.fnMeetings(idOf(el)),
     welcomeSlide: (el) => showWelcomeSlide(Number(el.dataset.index)),
     // A click on a check box comes after its new state is set.
     fnShowHideWelcome: (el) => fnShowHideWelcome(el as HTMLInputElement),

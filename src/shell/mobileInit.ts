@@ -1,8 +1,8 @@
 // The page framework's settings and the five page events bound to every page.
-import { restActivityForm } from '../goals/target.ts';
 import { kv } from '../platform/kv.ts';
 import type { PageEvents } from '../platform/pages.ts';
 import { CheckCamera } from './deviceReady.ts';
+import { screens } from './screens.ts';
 import { enableIScroll, pageScrollTo, refreshScroll } from './scroll.ts';
 import { gotoLoginPage } from './session.ts';
 
@@ -13,7 +13,7 @@ export const pageEvents: PageEvents = {
     enableIScroll(page.id);
   },
   beforeHide(_page, next) {
-    if (next.id === 'pageTargets') restActivityForm();
+    if (next.id === 'pageTargets') screens.restActivityForm();
   },
   beforeShow(page) {
     const token = kv.get('TokenKey');

@@ -1,13 +1,9 @@
 // Page changes, the back stack and the unsaved-change guard.
-import { GetTargetList, goals } from '../goals/target.ts';
-import { fnGetInformationPages } from '../meetings/informationpages.ts';
-import { personal } from '../personal/more.ts';
-import { fnProfile } from '../personal/mygroup.ts';
 import { activePage, changePage, hideLoading, showLoading } from '../platform/pages.ts';
-import { getrefelctiondetails, reflections } from '../reflections/reflect.ts';
 import { device } from './device.ts';
 import { confirmBox } from './dialogs.ts';
 import { ManageSideBar } from './home.ts';
+import { screens } from './screens.ts';
 import { shell } from './state.ts';
 import { fnGetValue } from './texts.ts';
 
@@ -20,7 +16,7 @@ const LIST_PAGES: ReadonlyArray<readonly [string, string]> = [
 function hopFor(target: string): string | null {
   if (target === 'pageTargets') return 'pageReflections';
   if (target === 'PageTargetCreateNew') {
-    return goals.editValResponse === null || goals.editValResponse === undefined ? 'pageTargets' : null;
+    return screens.goals.editValResponse === null || screens.goals.editValResponse === undefined ? 'pageTargets' : null;
   }
   return 'pageTargets';
 }
@@ -43,7 +39,7 @@ export function changepage(pagename: string): void {
   const hop = hopFor(pagename);
   if (hop) changePage(hop, { changeHash: false });
   const note = document.getElementById('lblPhotoNotes');
-  if (note) note.hidden = !(pagename === 'pageAddPhoto' && reflections.changeProfilePicture);
+  if (note) note.hidden = !(pagename === 'pageAddPhoto' && screens.reflections.changeProfilePicture);
   changePage(pagename);
   hideLoading();
   if (!device.IsPhone) fitListPage(pagename);
@@ -66,7 +62,7 @@ export function backpage(pagename: string, e?: Event): false | undefined {
       const behind = stack[at];
       // Only a profile entry behind it names a member to re-open.
       if (current === 'pageProfile' && behind && behind.pagefrom === 'pageProfile' && behind.companyuser_id > 0) {
-        fnProfile(behind.companyuser_id, behind.uid);
+        screens.fnProfile(behind.companyuser_id, behind.uid);
         stop(e);
       }
       return undefined;
@@ -93,8 +89,10 @@ function fieldText(id: string): string {
 export function ValidateChanges(pageId: string, callback: () => void): void {
   let changed = false;
   if (pageId === 'pageMoreValuesAdd') {
+    const { personal } = screens;
     changed = fieldText('txtValuesName') !== personal.EditValue || fieldText('txtValuesDescription') !== personal.EditValueDesc;
   } else if (pageId === 'pageMoreBeliefsAdd') {
+    const { personal } = screens;
     changed =
       fieldText('txtBeliefsName') !== personal.EditBelief || fieldText('txtBeliefsDescription') !== personal.EditBeliefDesc;
   }
@@ -110,15 +108,15 @@ export function ValidateChanges(pageId: string, callback: () => void): void {
 const currentPageId = (): string => activePage()?.id ?? '';
 
 export function gotoTargetPage(): void {
-  ValidateChanges(currentPageId(), () => GetTargetList());
+  ValidateChanges(currentPageId(), () => screens.GetTargetList());
 }
 
 export function gotoReflectPage(): void {
-  ValidateChanges(currentPageId(), () => getrefelctiondetails());
+  ValidateChanges(currentPageId(), () => screens.getrefelctiondetails());
 }
 
 export function gotoInformationPages(): void {
-  ValidateChanges(currentPageId(), () => fnGetInformationPages());
+  ValidateChanges(currentPageId(), () => screens.fnGetInformationPages());
 }
 
 export function fnManageSideBar(): void {

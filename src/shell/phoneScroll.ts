@@ -2,8 +2,8 @@
 // its own that scrolls natively (overflow), one scroller per area, kept in `scrolls` and
 // `scrolls2`. A destroyed scroller leaves its area unscrollable (while a text is edited
 // or goals are dragged); the next `enableIScroll` of its page makes it again.
-import { updateDropdownSlider } from '../goals/target.ts';
 import { activePage } from '../platform/pages.ts';
+import { screens } from './screens.ts';
 import type { ScrollOps } from './scroll.ts';
 
 /** Marks an area whose scroller is made: only then does it scroll. */
@@ -253,7 +253,7 @@ export function checkOrientation(): void {
   const angle = orientationAngle();
   if (angle === previousOrientation) return;
   previousOrientation = angle;
-  updateDropdownSlider('targetLists');
+  screens.updateDropdownSlider('targetLists');
 }
 
 /** Watches for turns for the whole run: on the event, and by polling, as not every half turn raises one. */

@@ -1,14 +1,10 @@
 // Push notifications on phones and the deep links they carry: which company owns the
 // item, a switch of company when needed, then the item's own screen.
-import { GetTargetDetails, GetTargetList } from '../goals/target.ts';
-import { GetMeetingDetails } from '../meetings/meetings.ts';
-import { ChangeUserCompany } from '../personal/more.ts';
-import { fnProfile, mygroup } from '../personal/mygroup.ts';
 import { getBridge, type PushNotification, type PushOptions } from '../platform/bridge.ts';
 import { kv } from '../platform/kv.ts';
 import { showLoading } from '../platform/pages.ts';
-import { GotoReflectionFormPage, ReflectionsOption } from '../reflections/reflect.ts';
 import { changepage, gotoReflectPage } from './navigation.ts';
+import { screens } from './screens.ts';
 import { settings } from './settings.ts';
 import { shell } from './state.ts';
 import { fnGetValue } from './texts.ts';
@@ -190,13 +186,13 @@ export function redirectToPage(
     if (!Number.isInteger(owner) || owner <= 0) gotoReflectPage();
     else if (owner === sessionMembership()) open();
     else
-      ChangeUserCompany(owner, kv.get('productId'), kv.get('showValues'), kv.get('showBeliefs'), kv.get('showWelcome'), true, open);
+      screens.ChangeUserCompany(owner, kv.get('productId'), kv.get('showValues'), kv.get('showBeliefs'), kv.get('showWelcome'), true, open);
   });
 }
 
 function openReflectionFeed(tab: 2 | 3, reflectionId: number, goToComment: boolean): void {
   changepage('pageReflections');
-  ReflectionsOption(tab, reflectionId, goToComment);
+  screens.ReflectionsOption(tab, reflectionId, goToComment);
 }
 
 /** Opens the item's own screen; the first row that matches decides. */
@@ -218,19 +214,19 @@ export function NavigateToCorrectPage(
   if (present(TargetId)) {
     if (connected === 0) return gotoReflectPage();
     loading();
-    if (connected === 1) return GotoReflectionFormPage(Number(TargetId));
-    return GetTargetDetails(Number(TargetId));
+    if (connected === 1) return screens.GotoReflectionFormPage(Number(TargetId));
+    return screens.GetTargetDetails(Number(TargetId));
   }
   if (present(ActivityId)) {
     if (connected === 0) return gotoReflectPage();
     loading();
-    if (connected === 1) return GotoReflectionFormPage(Number(ActivityId));
+    if (connected === 1) return screens.GotoReflectionFormPage(Number(ActivityId));
     if (present(DirectMessage) && present(CompanyUser_Id) && present(UserId)) {
-      mygroup.ProfileActivityId = Number(ActivityId);
-      return fnProfile(Number(CompanyUser_Id), Number(UserId));
+      screens.mygroup.ProfileActivityId = Number(ActivityId);
+      return screens.fnProfile(Number(CompanyUser_Id), Number(UserId));
     }
     changepage('pageTargets');
-    return GetTargetList(Number(ActivityId));
+    return screens.GetTargetList(Number(ActivityId));
   }
   if (present(ReflectionId)) {
     loading();
@@ -238,7 +234,7 @@ export function NavigateToCorrectPage(
   }
   if (present(MeetingId)) {
     loading();
-    setTimeout(() => GetMeetingDetails(Number(MeetingId)), MEETING_DELAY_MS);
+    setTimeout(() => screens.GetMeetingDetails(Number(MeetingId)), MEETING_DELAY_MS);
   }
 }
 

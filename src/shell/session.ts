@@ -1,6 +1,5 @@
 // Session start and end: the login, the landing screen, logout, the forgotten password
 // and the automatic re-login with the kept e-mail and password.
-import { ClearActivityForm } from '../goals/target.ts';
 import { credentialStore } from '../platform/credentials.ts';
 import { kv } from '../platform/kv.ts';
 import { closePanel, passOverInHistory } from '../platform/pages.ts';
@@ -10,6 +9,7 @@ import { ADD_TO_HOME_CLOSED } from './format.ts';
 import { GetPageWelcome } from './home.ts';
 import { fnManageSideBar, gotoInformationPages, gotoReflectPage, gotoTargetPage } from './navigation.ts';
 import { takeHeldLink } from './push.ts';
+import { areasLoading, screens } from './screens.ts';
 import { shell } from './state.ts';
 import { fnGetValue, fnSetLanguageText, storeBundle } from './texts.ts';
 import { callWebService, type ServiceReply } from './webservice.ts';
@@ -186,7 +186,10 @@ async function onLoginReply(reply: ServiceReply, email: string, password: string
   fnSetLanguageText();
   const pwd = field('txtPwd');
   if (pwd) pwd.value = '';
-  ClearActivityForm();
+  // A login that lands before the areas have loaded waits for them.
+  const areas = areasLoading();
+  if (areas) await areas;
+  screens.ClearActivityForm();
 
   // The landing takes over the login page's history entry: Back never shows the login form of a live session.
   passOverInHistory('pageLogin');

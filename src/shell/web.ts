@@ -2,8 +2,8 @@
 // area with the id of its value field, and the window scrolls instead of the pages.
 import desktopCss from '../pages/desktop.css?url';
 import { initAllPages } from '../platform/pages.ts';
-import { fnRelectionClear, fnRelectionSetText } from '../reflections/reflect.ts';
 import { bindEnterKeys } from './keys.ts';
+import { screens } from './screens.ts';
 import { setScrollOps, type ScrollOps } from './scroll.ts';
 
 export const name = 'web';
@@ -72,8 +72,8 @@ function convert(box: HTMLElement): void {
 export function EnableWebVersion(): void {
   for (const box of Array.from(document.querySelectorAll<HTMLElement>('div.edit[id^="div"]'))) convert(box);
   const reflection = document.getElementById('txtReflectionText');
-  reflection?.addEventListener('focus', fnRelectionSetText);
-  reflection?.addEventListener('blur', fnRelectionClear);
+  reflection?.addEventListener('focus', () => screens.fnRelectionSetText());
+  reflection?.addEventListener('blur', () => screens.fnRelectionClear());
   bindEnterKeys('keydown');
 }
 

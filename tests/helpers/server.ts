@@ -7,7 +7,7 @@ import type { Database } from '../../server/db.ts';
 import { buildServer } from '../../server/app.ts';
 import { serverSettings, type ServerSettings } from '../../server/config.ts';
 import { copyOf, openDatabase } from '../../server/db.ts';
-import { seedDemoData } from '../../server/seed.ts';
+import { seedDemoData } from '../../server/seeds/index.ts';
 
 export interface TestServer {
   url: string;
@@ -36,14 +36,14 @@ const settings = serverSettings({});
 // Seeding hashes every demo password at full cost (seconds of CPU). The seeded database is kept
 // in .test-out/ under a name made from the files that shape it, so test processes share one.
 const repo = (p: string): string => fileURLToPath(new URL(`../../${p}`, import.meta.url));
-// Every seed file of an area (server/seed*.ts) shapes it too.
+// Every seed file (server/seeds/) shapes it too.
 const SHAPERS = [
   'server/migrations.ts',
   'server/passwords.ts',
-  ...readdirSync(repo('server'))
-    .filter((f) => /^seed.*\.ts$/.test(f))
+  ...readdirSync(repo('server/seeds'))
+    .filter((f) => f.endsWith('.ts'))
     .sort()
-    .map((f) => `server/${f}`),
+    .map((f) => `server/seeds/${f}`),
 ];
 
 async function buildTemplate(): Promise<Database> {

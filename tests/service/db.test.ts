@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { migrate, openDatabase } from '../../server/db.ts';
 import { migrations } from '../../server/migrations.ts';
-import { seedDemoData } from '../../server/seed.ts';
+import { seedDemoData } from '../../server/seeds/index.ts';
 import { seededDatabase } from '../helpers/server.ts';
 
 // Every login and seeding runs scrypt at full cost; parallel test files share the CPU.

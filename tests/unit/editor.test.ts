@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   closingText,
   enforceText,
@@ -8,9 +8,6 @@ import {
   storedValue,
   type FieldRules,
 } from '../../src/shell/editor.ts';
-
-// The editor reaches the goals unit only through the scroll layer's orientation watch.
-vi.mock('../../src/goals/target.ts', () => ({ updateDropdownSlider: () => {} }));
 
 const oneLine: FieldRules = { maxLength: null, singleLine: true };
 const lines: FieldRules = { maxLength: null, singleLine: false };

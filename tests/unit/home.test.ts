@@ -27,14 +27,7 @@ const loaders = vi.hoisted(() => ({
   fnBeliefs: vi.fn(),
   fnMySelf: vi.fn(),
 }));
-vi.mock('../../src/meetings/meetings.ts', () => ({ fnMeetings: loaders.fnMeetings }));
-vi.mock('../../src/meetings/informationpages.ts', () => ({ fnGetInformationPages: loaders.fnGetInformationPages }));
-vi.mock('../../src/personal/mygroup.ts', () => ({ GetCompanyUsersByGroupId: loaders.GetCompanyUsersByGroupId }));
-vi.mock('../../src/personal/more.ts', () => ({
-  fnValues: loaders.fnValues,
-  fnBeliefs: loaders.fnBeliefs,
-  fnMySelf: loaders.fnMySelf,
-}));
+vi.mock('../../src/shell/screens.ts', () => ({ screens: loaders }));
 const msgBox = vi.hoisted(() => vi.fn());
 vi.mock('../../src/shell/dialogs.ts', () => ({ msgBox }));
 vi.mock('../../src/shell/settings.ts', () => ({ settings: { adminSiteUrl: 'https://admin.example' } }));

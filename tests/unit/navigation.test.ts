@@ -12,7 +12,6 @@ vi.mock('../../src/platform/pages.ts', () => ({
   hideLoading: () => {},
 }));
 const fnProfile = vi.hoisted(() => vi.fn((cu: number) => (pages.current = 'pageProfile')));
-vi.mock('../../src/personal/mygroup.ts', () => ({ fnProfile }));
 vi.mock('../../src/shell/home.ts', () => ({ ManageSideBar: () => {} }));
 const confirmAnswer = vi.hoisted(() => ({ value: 1 as 1 | 2, asked: [] as string[] }));
 vi.mock('../../src/shell/dialogs.ts', () => ({
@@ -23,10 +22,13 @@ vi.mock('../../src/shell/dialogs.ts', () => ({
 }));
 
 import { backpage, changepage, ValidateChanges } from '../../src/shell/navigation.ts';
-import { managebackbutton } from '../../src/reflections/reflect.ts';
+import { managebackbutton, reflections } from '../../src/reflections/reflect.ts';
 import { goals } from '../../src/goals/target.ts';
 import { personal } from '../../src/personal/more.ts';
+import { registerScreens } from '../../src/shell/screens.ts';
 import { shell } from '../../src/shell/state.ts';
+
+registerScreens({ fnProfile, goals, personal, reflections });
 
 beforeEach(() => {
   pages.current = 'pageReflections';

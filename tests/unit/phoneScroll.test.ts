@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const updateDropdownSlider = vi.hoisted(() => vi.fn());
-vi.mock('../../src/goals/target.ts', () => ({ updateDropdownSlider }));
+vi.mock('../../src/shell/screens.ts', () => ({ screens: { updateDropdownSlider } }));
 
 type Scroll = typeof import('../../src/shell/phoneScroll.ts');
 type Pages = typeof import('../../src/platform/pages.ts');

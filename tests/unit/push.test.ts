@@ -28,15 +28,21 @@ vi.mock('../../src/shell/navigation.ts', () => ({
   backKeyDown: () => false,
 }));
 vi.mock('../../src/shell/format.ts', () => ({ showAddToHomeHint: () => {} }));
-vi.mock('../../src/goals/target.ts', () => ({ GetTargetDetails: open.GetTargetDetails, GetTargetList: open.GetTargetList }));
-vi.mock('../../src/personal/mygroup.ts', () => ({ fnProfile: open.fnProfile, mygroup }));
-vi.mock('../../src/reflections/reflect.ts', () => ({
-  getrefelctiondetails: open.getrefelctiondetails,
-  ReflectionsOption: open.ReflectionsOption,
-  GotoReflectionFormPage: open.GotoReflectionFormPage,
+vi.mock('../../src/shell/screens.ts', async () => ({
+  screens: {
+    GetTargetDetails: open.GetTargetDetails,
+    GetTargetList: open.GetTargetList,
+    fnProfile: open.fnProfile,
+    mygroup,
+    getrefelctiondetails: open.getrefelctiondetails,
+    ReflectionsOption: open.ReflectionsOption,
+    GotoReflectionFormPage: open.GotoReflectionFormPage,
+    ChangeUserCompany: open.ChangeUserCompany,
+    GetMeetingDetails: open.GetMeetingDetails,
+    ...(await import('../../src/reflections/camera.ts')),
+  },
+  isFilled: () => true,
 }));
-vi.mock('../../src/personal/more.ts', () => ({ ChangeUserCompany: open.ChangeUserCompany }));
-vi.mock('../../src/meetings/meetings.ts', () => ({ GetMeetingDetails: open.GetMeetingDetails }));
 vi.mock('../../src/platform/pages.ts', () => ({ showLoading: open.showLoading }));
 vi.mock('../../src/shell/session.ts', () => ({ checkloginDetails: open.checkloginDetails }));
 vi.mock('../../src/shell/dialogs.ts', () => ({ msgBox: open.msgBox }));

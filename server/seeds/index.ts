@@ -2,10 +2,10 @@
 // information pages with a welcome slideshow, meeting types) and three small companies whose
 // switches differ, so that every landing rule and module switch has an account that shows it.
 // Every demo account has the password of the setting ORVYN_DEMO_PASSWORD ("demo1234").
-import { sql, type Database } from './db.ts';
-import { hashPassword } from './passwords.ts';
-import { seedGoals } from './seed-goals.ts';
-import { seedDeepLinks } from './seed-deeplinks.ts';
+import { sql, type Database } from '../db.ts';
+import { hashPassword } from '../passwords.ts';
+import { seedGoals } from './goals.ts';
+import { seedDeepLinks } from './deeplinks.ts';
 
 export interface DemoLogin {
   email: string;
@@ -448,7 +448,7 @@ export async function seedDemoData(db: Database, opts: { demoPassword: string })
 
 export type AreaSeed = (db: Database, membershipOf: (email: string, company: string) => number) => void;
 
-/** The areas' demo data, run in order after the accounts exist. */
+/** The areas' demo data, run in order after the accounts exist: a new area adds its file beside this one and names it here. */
 const AREA_SEEDS: AreaSeed[] = [
   seedGoals,
   seedDeepLinks,

@@ -2,8 +2,8 @@
 // Anna writes in both of her companies; Ben's private reflection is hers to see not at all,
 // his open one is; Sam's open Harbor reflection reaches Anna only in Harbor. Clara holds one
 // appraisal with Anna and one with Ben alone.
-import type { Database } from './db.ts';
-import type { AreaSeed } from './seed.ts';
+import type { Database } from '../db.ts';
+import type { AreaSeed } from './index.ts';
 
 const DAY = 86400;
 

@@ -5,8 +5,8 @@
 // of them also carries a count goal, which a recurring activity never shows).
 // Ben shares goals with her; Magnus (manager) has goals with manager pages and videos; Sam
 // (Harbor) has none, for the empty list. Page 969 is the default page of every activity.
-import type { Database } from './db.ts';
-import type { AreaSeed } from './seed.ts';
+import type { Database } from '../db.ts';
+import type { AreaSeed } from './index.ts';
 
 /** The page an activity opens when it links none of its own. */
 export const DEFAULT_ACTIVITY_PAGE = 969;

@@ -1,0 +1,7 @@
+// The goals area's entry module: fills its names in the shell's screens table and binds
+// its handlers. Other areas and the shell reach the goals only through here or the table.
+import { registerScreens } from '../shell/screens.ts';
+import { bindGoals, ClearActivityForm, GetTargetDetails, GetTargetList, goals, restActivityForm, updateDropdownSlider } from './target.ts';
+
+registerScreens({ GetTargetList, GetTargetDetails, ClearActivityForm, restActivityForm, updateDropdownSlider, goals });
+bindGoals();

@@ -1,0 +1,7 @@
+// The meetings area's entry module (meetings and information pages): fills its names in
+// the shell's screens table.
+import { registerScreens } from '../shell/screens.ts';
+import { fnGetInformationPages } from './informationpages.ts';
+import { fnMeetings, GetMeetingDetails } from './meetings.ts';
+
+registerScreens({ fnMeetings, GetMeetingDetails, fnGetInformationPages });
