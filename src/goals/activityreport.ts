@@ -1,6 +1,6 @@
 // Reporting an activity: the report screen with the activity's linked page and a comment box,
 // the report by kind of activity, the comment as a reflection, and the way back to the list.
-import { DisplayPageDetailsInContrainer } from '../meetings/informationpages.ts';
+import { DisplayPageDetailsInContrainer } from '../meetings/index.ts';
 import { kv } from '../platform/kv.ts';
 import { confirmBox } from '../shell/dialogs.ts';
 import { changepage } from '../shell/navigation.ts';

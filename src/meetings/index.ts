@@ -5,3 +5,6 @@ import { fnGetInformationPages } from './informationpages.ts';
 import { fnMeetings, GetMeetingDetails } from './meetings.ts';
 
 registerScreens({ fnMeetings, GetMeetingDetails, fnGetInformationPages });
+
+// Other areas show an information page inside their own screens through here.
+export { DisplayPageDetailsInContrainer } from './informationpages.ts';
