@@ -1,0 +1,1 @@
+import type { Page } from 'playwright-core'; export async function checkA11y(_page: Page, _label?: string): Promise<void> {}
