@@ -132,3 +132,8 @@ export function maySee(db: Database, viewer: Viewer, kind: SharedKind, id: numbe
 export function pageOfCompany(db: Database, caller: Caller, pageId: number): boolean {
   return !!sql(db, 'SELECT 1 FROM info_pages WHERE id = ? AND company_id = ?').get(pageId, caller.companyId);
 }
+
+/** The caller's membership may set the administrators' fields of goals and activities. */
+export function isAdministrator(db: Database, caller: Caller): boolean {
+  return !!sql(db, 'SELECT 1 FROM company_users WHERE id = ? AND allow_extra_field_client = 1').get(caller.companyUserId);
+}

@@ -7,6 +7,7 @@ import { pageRoutes } from './routes/pages.ts';
 import { reflectionRoutes } from './routes/reflection.ts';
 import { targetRoutes } from './routes/targets.ts';
 import { userRoutes } from './routes/user.ts';
+import { PICTURES_PATH, sendPicture } from './pictures.ts';
 import { installEnvelope, notFound, serviceServerOptions } from './service.ts';
 import { appCache, contentCache, pathAfter, sendFile } from './static.ts';
 import { TERMS_HTML } from './terms.ts';
@@ -68,6 +69,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       .type('text/html; charset=utf-8')
       .send(TERMS_HTML),
   );
+  app.get(`${PICTURES_PATH}*`, async (req, rep) => {
+    if (await sendPicture(app.serverSettings.picturesDir, pathAfter(req.url, PICTURES_PATH), rep)) return rep;
+    return notFound(req, rep);
+  });
   app.get('/Content/*', async (req, rep) => {
     if (await sendFile(content, pathAfter(req.url, '/Content/'), req, rep)) return rep;
     return notFound(req, rep);

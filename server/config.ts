@@ -23,6 +23,8 @@ export interface ServerSettings {
   tokenTtl: number;
   /** Password of every seeded demo account (ORVYN_DEMO_PASSWORD). */
   demoPassword: string;
+  /** Folder of the pictures that users send (ORVYN_PICTURES). */
+  picturesDir: string;
 }
 
 const env = (name: string, fallback: string, source: NodeJS.ProcessEnv): string => {
@@ -56,5 +58,6 @@ export function serverSettings(source: NodeJS.ProcessEnv = process.env): ServerS
     dbFile: env('ORVYN_DB', 'data/orvyn.db', source),
     tokenTtl: positiveInt(env('ORVYN_TOKEN_TTL', '', source), 30 * 24 * 3600),
     demoPassword: env('ORVYN_DEMO_PASSWORD', 'demo1234', source),
+    picturesDir: env('ORVYN_PICTURES', 'data/pictures', source),
   };
 }

@@ -145,6 +145,8 @@ export interface PathOptions<S extends BodySpec, A extends boolean> {
   auth?: A;
   /** The path ends in "/<id>". */
   idParam?: boolean;
+  /** Bytes a body may hold on this path, for paths that carry pictures; default BODY_LIMIT. */
+  bodyLimit?: number;
 }
 
 /**
@@ -164,6 +166,7 @@ export function service<S extends BodySpec = Record<never, FieldSpec>, A extends
   app.route({
     method: 'POST',
     url,
+    ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
     schema: {
       body: bodySchema(spec),
       ...(options.idParam
