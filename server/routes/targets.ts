@@ -265,6 +265,10 @@ const sharedUsersOf = (db: Database, targetId: number) =>
        FROM target_shares WHERE target_id = ? ORDER BY id`,
   ).all(targetId);
 
+/** The owner, or a coach or manager who leads a group the owner is in, marks a goal achieved. */
+const mayComplete = (db: Database, caller: Caller, owner: number): boolean =>
+  isSelf(caller, owner) || (isLeader(caller) && leadsMember(db, caller, owner));
+
 /** The next place at the end of a member's active goals. */
 const endOfActive = (db: Database, owner: number): number =>
   (
@@ -373,6 +377,8 @@ export function targetRoutes(app: FastifyInstance): void {
       isactive: t.status !== 'nonactive',
       targetstatus: t.status,
       visibility_id: t.visibility_id,
+      // Whether the caller may move the achieved switch (Targets/CompleteUncompleteTarget).
+      maycomplete: mayComplete(db, caller, t.company_user_id),
       groupUsers: own ? groupUsersOf(db, caller) : [],
       moreSharedUsers: own ? sharedUsersOf(db, t.id) : [],
       supportedvalues: own ? choicesOf(db, 'value', caller.companyUserId, t.id) : [],
@@ -418,9 +424,7 @@ export function targetRoutes(app: FastifyInstance): void {
         | Pick<DetailRow, 'id' | 'company_user_id' | 'status' | 'percentage_complete' | 'percentage_before_complete'>
         | undefined;
       if (!t) return refused();
-      if (!isSelf(caller, t.company_user_id) && !(isLeader(caller) && leadsMember(db, caller, t.company_user_id))) {
-        return refused();
-      }
+      if (!mayComplete(db, caller, t.company_user_id)) return refused();
       const completed = t.status === 'completed';
       if (body.iscomplete) {
         const before = completed ? t.percentage_before_complete : t.percentage_complete;

@@ -1,4 +1,5 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { membershipId, startTestServer, type TestServer } from '../helpers/server.ts';
 
@@ -160,5 +161,339 @@ describe('Targets/Create/', () => {
     expect(reply.data.supportedbeliefs.map((v: { name: string }) => v.name)).toEqual(['Small steps add up']);
     expect(reply.data.groupUsers.length).toBeGreaterThan(3);
     expect((await server.post(`Targets/Create/${me('ben')}`, { TokenKey: tokens.anna })).reply).toEqual(NOT_FOUND);
+  });
+});
+
+const complete = (who: Who, id: number, on: boolean) =>
+  server.post('Targets/CompleteUncompleteTarget', { TokenKey: tokens[who], targetid: String(id), iscomplete: String(on) });
+const stored = (id: number) =>
+  one<{ status: string; percentage_complete: number; percentage_before_complete: number | null; sort_order: number }>(
+    'SELECT status, percentage_complete, percentage_before_complete, sort_order FROM targets WHERE id = ?',
+    id,
+  );
+
+describe('Targets/CompleteUncompleteTarget', () => {
+  it('marks a goal achieved at 100 % and gives back the percentage it had when undone', async () => {
+    const id = goal('Speak up in meetings');
+    expect((await complete('anna', id, true)).reply).toEqual({ status: 'ok', data: 100 });
+    expect(stored(id)).toMatchObject({ status: 'completed', percentage_complete: 100, percentage_before_complete: 10 });
+    // A second "achieved" keeps the percentage from before the first.
+    expect((await complete('anna', id, true)).reply.data).toBe(100);
+    expect((await complete('anna', id, false)).reply).toEqual({ status: 'ok', data: 10 });
+    expect(stored(id)).toMatchObject({ status: 'uncompleted', percentage_complete: 10, percentage_before_complete: null });
+  });
+
+  it('makes a goal completed without a percentage before active at 0, at the end of the active list', async () => {
+    const id = goal('Finish the onboarding course');
+    expect((await complete('anna', id, false)).reply).toEqual({ status: 'ok', data: 0 });
+    const last = one<{ n: number }>(
+      "SELECT MAX(sort_order) AS n FROM targets WHERE company_user_id = ? AND status = 'uncompleted'",
+      me('anna'),
+    ).n;
+    expect(stored(id)).toMatchObject({ status: 'uncompleted', sort_order: last });
+  });
+
+  it('lets a coach or manager who leads a group of the owner switch; nobody else', async () => {
+    const id = goal('Run a half marathon in spring');
+    expect((await complete('coach', id, true)).reply.data).toBe(100);
+    expect((await complete('magnus', id, false)).reply.data).toBe(40);
+    const denied: [Who, number][] = [
+      ['ben', id], // a fellow member
+      ['wendy', goal(FEEDBACK)], // a fellow member who may see the goal
+      ['anna', goal('Sleep eight hours')], // another's private goal
+      ['hugo', id], // leads Anna only in Harbor
+      ['anna', 987654],
+    ];
+    for (const [who, target] of denied) expect((await complete(who, target, true)).reply, `${who} ${target}`).toEqual(REFUSED);
+    expect(stored(id).status).toBe('uncompleted');
+    expect(stored(goal('Sleep eight hours')).status).toBe('uncompleted');
+  });
+
+  it('tells the details who may switch', async () => {
+    expect((await getTarget('anna', goal(FEEDBACK))).reply.data.maycomplete).toBe(true);
+    expect((await getTarget('coach', goal(FEEDBACK))).reply.data.maycomplete).toBe(true);
+    expect((await getTarget('wendy', goal(FEEDBACK))).reply.data.maycomplete).toBe(false);
+  });
+});
+
+const row = (id: number) =>
+  one<Record<string, unknown>>(
+    `SELECT name, status, percentage_complete, percentage_before_complete, visibility_id, sort_order, start_date, due_date,
+            allow_add_activity, is_connected_to_activity, add_more_page_id, add_more_manager_page_id, video_url, photo
+       FROM targets WHERE id = ?`,
+    id,
+  );
+const sharesOf = (id: number) => server.db.prepare('SELECT group_id, company_user_id FROM target_shares WHERE target_id = ? ORDER BY id').all(id);
+const valueId = (name: string) => one('SELECT id FROM personal_values WHERE name = ?', name).id;
+const beliefId = (name: string) => one('SELECT id FROM beliefs WHERE name = ?', name).id;
+const pageId = (heading: string) => one('SELECT id FROM info_pages WHERE heading = ?', heading).id;
+
+describe('Targets/AddEditTargets', () => {
+  it('adds a goal shared with only me at the end of the active list, with the defaults of the administrators\' fields', async () => {
+    const { reply } = await save('anna', { Name: '  Learn Spanish  ', Photos: undefined });
+    expect(reply.status).toBe('ok');
+    const id = reply.data as number;
+    expect(id).toBeGreaterThan(0);
+    const today = new Date().toISOString().slice(0, 10);
+    expect(row(id)).toMatchObject({
+      name: 'Learn Spanish',
+      status: 'uncompleted',
+      percentage_complete: 0,
+      visibility_id: 5,
+      due_date: '2031-06-30',
+      start_date: today,
+      allow_add_activity: 1,
+      is_connected_to_activity: 1,
+      add_more_page_id: null,
+      video_url: '',
+      photo: '',
+    });
+    expect(sharesOf(id)).toEqual([]);
+    const list = (await server.post(`Targets/GetAllTargets/${me('anna')}`, { TokenKey: tokens.anna })).reply.data;
+    expect(list.uncompletedtargets.at(-1).name).toBe('Learn Spanish');
+  });
+
+  it('edits the caller\'s own goal: shares, values and beliefs replaced, status from IsActive and the percentage', async () => {
+    const id = (await save('anna', { Name: 'Cook twice a week' })).reply.data as number;
+    const edit = {
+      Id: String(id),
+      Name: 'Cook three times a week',
+      Shared_Groups: `${group('Product team')}`,
+      Shared_CompanyUsers: `${me('ben')},${me('ben')},${me('anna')}`,
+      TargetValues: [{ Id: '0', Target_Id: String(id), Value_Id: String(valueId('Curiosity')) }],
+      Targets_Beliefs: [{ Id: '0', Target_Id: String(id), Belief_Id: String(beliefId('Small steps add up')) }],
+      PercentageComplete: '30',
+    };
+    expect((await save('anna', edit)).reply).toEqual({ status: 'ok', data: id });
+    expect(row(id)).toMatchObject({ name: 'Cook three times a week', percentage_complete: 30, status: 'uncompleted' });
+    expect(sharesOf(id)).toEqual([
+      { group_id: group('Product team'), company_user_id: null },
+      { group_id: null, company_user_id: me('ben') },
+    ]);
+    const details = (await getTarget('anna', id)).reply.data;
+    expect(details.supportedvalues.filter((v: { ischecked: boolean }) => v.ischecked).map((v: { name: string }) => v.name)).toEqual(['Curiosity']);
+    expect(details.supportedbeliefs[0].ischecked).toBe(true);
+
+    expect((await save('anna', { ...edit, PercentageComplete: '100', TargetValues: [] })).reply.data).toBe(id);
+    expect(row(id)).toMatchObject({ status: 'completed', percentage_complete: 100, percentage_before_complete: 30 });
+    expect(server.db.prepare('SELECT 1 FROM target_values WHERE target_id = ?').all(id)).toEqual([]);
+    expect((await save('anna', { ...edit, IsActive: 'false' })).reply.data).toBe(id);
+    expect(row(id)).toMatchObject({ status: 'nonactive', percentage_before_complete: null });
+    // Visibility other than chosen keeps no shares.
+    expect((await save('anna', { ...edit, Visibility_Id: '1' })).reply.data).toBe(id);
+    expect(sharesOf(id)).toEqual([]);
+  });
+
+  it('refuses another\'s goal or membership, foreign groups, people, values and beliefs, and changes nothing', async () => {
+    const own = (await save('ben', { Name: 'Ben plans' })).reply.data as number;
+    const before = row(goal(FEEDBACK));
+    const cases: [string, Who, Record<string, unknown>][] = [
+      ['another\'s goal', 'ben', { Id: String(goal(FEEDBACK)), Name: 'taken over' }],
+      ['another\'s membership', 'ben', { CompanyUser_Id: String(me('anna')) }],
+      ['a group the caller is not in', 'ben', { Id: String(own), Shared_Groups: String(group('Product team')) }],
+      ['a group of another company', 'ben', { Id: String(own), Shared_Groups: String(group('Studio crew')) }],
+      ['a person sharing no group', 'ben', { Id: String(own), Shared_CompanyUsers: String(me('sam')) }],
+      ['another\'s value', 'ben', { Id: String(own), TargetValues: [{ Id: '0', Target_Id: String(own), Value_Id: String(valueId('Honesty')) }] }],
+      ['another\'s belief', 'ben', { Targets_Beliefs: [{ Id: '0', Target_Id: '0', Belief_Id: String(beliefId('Small steps add up')) }] }],
+      ['another company\'s page', 'magnus', { AddMorePageId: pageId('House rules') }],
+    ];
+    for (const [what, who, fields] of cases) expect((await save(who, fields)).reply, what).toEqual(REFUSED);
+    expect(row(goal(FEEDBACK))).toEqual(before);
+    expect(row(own)).toMatchObject({ name: 'Ben plans' });
+    expect(sharesOf(own)).toEqual([]);
+    const count = one<{ n: number }>('SELECT COUNT(*) AS n FROM targets WHERE company_user_id = ?', me('ben')).n;
+    expect(count).toBe(4);
+  });
+
+  it('answers which member is wrong for a blank name, a date that is none, or an id list that is none', async () => {
+    const cases: [Record<string, unknown>, string][] = [
+      [{ Name: '   ' }, 'Name'],
+      [{ DueDate: '2031/02/30' }, 'DueDate'],
+      [{ DueDate: '' }, 'DueDate'],
+      [{ PercentageComplete: '101' }, 'PercentageComplete'],
+      [{ Shared_Groups: '1;2' }, 'Shared_Groups'],
+      [{ AddMorePageId: 'x' }, 'AddMorePageId'],
+    ];
+    for (const [fields, member] of cases) {
+      expect((await save('anna', fields)).reply).toEqual({ status: 'invalid', data: `invalid request: ${member}` });
+    }
+  });
+
+  it('takes the administrators\' fields only from an administrator', async () => {
+    const adminFields = {
+      AddMorePageId: pageId('Giving feedback'),
+      AddMoreManagerPageId: pageId('Holding a coaching talk'),
+      AllowAddActivity: false,
+      IsConnectedToActivity: false,
+      VideoUrl: 'https://media.example/v.mp4',
+      ManagerVideoUrl: 'https://media.example/m.mp4',
+      CreatedDate: '2030-01-15',
+      IsAllowCreatedDate: true,
+    };
+    // An ordinary member: a new goal gets the defaults, an edit keeps what is stored.
+    const annaNew = (await save('anna', adminFields)).reply.data as number;
+    expect(row(annaNew)).toMatchObject({ allow_add_activity: 1, add_more_page_id: null, video_url: '', start_date: new Date().toISOString().slice(0, 10) });
+    const read = goal('Read more about leadership, starting with www.example.org/reading');
+    const adminColumns = (id: number) => {
+      const { allow_add_activity, is_connected_to_activity, add_more_page_id, add_more_manager_page_id, video_url, start_date } = row(id);
+      return { allow_add_activity, is_connected_to_activity, add_more_page_id, add_more_manager_page_id, video_url, start_date };
+    };
+    const kept = adminColumns(read);
+    expect(kept.add_more_page_id).not.toBeNull();
+    expect((await save('anna', { ...adminFields, Id: String(read), VideoUrl: 'javascript:alert(1)' })).reply.data).toBe(read);
+    expect(adminColumns(read)).toEqual(kept);
+
+    const magnusNew = (await save('magnus', adminFields)).reply.data as number;
+    expect(row(magnusNew)).toMatchObject({
+      allow_add_activity: 0,
+      is_connected_to_activity: 0,
+      add_more_page_id: pageId('Giving feedback'),
+      add_more_manager_page_id: pageId('Holding a coaching talk'),
+      video_url: 'https://media.example/v.mp4',
+      start_date: '2030-01-15',
+    });
+    expect((await save('magnus', { ...adminFields, VideoUrl: 'javascript:alert(1)' })).reply).toEqual({
+      status: 'invalid',
+      data: 'invalid request: VideoUrl',
+    });
+  });
+});
+
+describe('goal pictures', () => {
+  const picture = (PhotoPath: string, Target_Id = '0') => ({ Photos: [{ Id: '0', Target_Id, PhotoPath }] });
+  const get = (path: string) => fetch(server.url + path);
+
+  it('keeps a PNG under a name of its own and serves it, thumbnail and full size, with its type', async () => {
+    const id = (await save('anna', picture(PNG_1x1))).reply.data as number;
+    const details = (await getTarget('anna', id)).reply.data;
+    expect(details.photos).toMatch(/^[0-9a-f]{32}orvynThumbimage\.png$/);
+    for (const name of [details.photos, details.photos.replace('orvynThumbimage', '')]) {
+      const res = await get(details.targetimagepath + name);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/png');
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(Buffer.from(await res.arrayBuffer())).toEqual(Buffer.from(PNG_1x1, 'base64'));
+    }
+    // Sent back by its address it stays; a save without it removes it.
+    expect((await save('anna', { Id: String(id), ...picture(details.targetimagepath + details.photos, String(id)) })).reply.data).toBe(id);
+    expect(row(id).photo).toBe(details.photos);
+    expect((await save('anna', { Id: String(id) })).reply.data).toBe(id);
+    expect(row(id).photo).toBe('');
+  });
+
+  it('takes a JPEG data address, GIF and WebP by their first bytes', async () => {
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]).toString('base64');
+    const gif = Buffer.from('GIF89a\x01\x00\x01\x00').toString('base64');
+    const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buffer.from('WEBPVP8 ')]).toString('base64');
+    for (const [text, ext] of [[`data:image/jpeg;base64,${jpeg}`, 'jpg'], [gif, 'gif'], [webp, 'webp']]) {
+      const id = (await save('anna', picture(text!))).reply.data as number;
+      expect(row(id).photo, ext).toMatch(new RegExp(`orvynThumbimage\\.${ext}$`));
+    }
+  });
+
+  it('refuses an SVG, markup, a foreign picture\'s address, a path, junk and a picture over 5 MB, keeping nothing', async () => {
+    const own = (await save('anna', picture(PNG_1x1))).reply.data as number;
+    const ownPhoto = row(own).photo as string;
+    const files = () => readdirSync(server.picturesDir).sort();
+    const before = files();
+    const magnusPicture = '/Content/pictures/demo-togetherorvynThumbimage.png';
+    const big = Buffer.alloc(5 * 1024 * 1024 + 1);
+    Buffer.from(PNG_1x1, 'base64').copy(big);
+    const cases: [string, string][] = [
+      ['svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>').toString('base64')],
+      ['html', Buffer.from('<!doctype html><script>alert(1)</script>').toString('base64')],
+      ['foreign address', magnusPicture],
+      ['foreign name', 'demo-togetherorvynThumbimage.png'],
+      ['a path', '../../server/seed.ts'],
+      ['not base64', 'iVBORw0KGgo*AAAA'],
+      ['too large', big.toString('base64')],
+    ];
+    for (const [what, text] of cases) {
+      expect((await save('anna', { Id: String(own), ...picture(text, String(own)) })).reply, what).toEqual({
+        status: 'invalid',
+        data: 'invalid request: Photos',
+      });
+    }
+    expect(files()).toEqual(before);
+    expect(row(own).photo).toBe(ownPhoto);
+    // A comma-less text counts only as the goal's own current picture: a new goal has none.
+    expect((await save('anna', picture(ownPhoto))).reply.data).toBe('invalid request: Photos');
+  });
+
+  it('takes a picture body larger than other paths take, up to its own limit', async () => {
+    const big = 'A'.repeat(9 * 1024 * 1024);
+    expect((await save('anna', picture(big))).reply.data).toBe('invalid request: too large');
+  });
+
+  it('serves only pictures of the kinds it takes, by names it makes', async () => {
+    writeFileSync(join(server.picturesDir, 'planted.png'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    for (const path of ['planted.png', 'demo-goals.svg', '..%2Fpictures.ts', 'x.html', '']) {
+      expect((await get(`/Content/pictures/${path}`)).status, path).toBe(404);
+    }
+    const demo = await get('/Content/pictures/demo-goalsorvynThumbimage.png');
+    expect(demo.status).toBe(200);
+    expect(demo.headers.get('content-type')).toBe('image/png');
+  });
+});
+
+describe('Targets/Delete/', () => {
+  it('lets only the owner delete; the goal takes its activities, reports, links and shares, its reflections stay unlinked', async () => {
+    const id = goal(FEEDBACK);
+    const del = (who: Who) => server.post(`Targets/Delete/${id}`, { TokenKey: tokens[who] });
+    for (const who of ['ben', 'coach', 'magnus'] as Who[]) expect((await del(who)).reply, who).toEqual(REFUSED);
+    const reflections = server.db.prepare('SELECT id FROM reflections WHERE target_id = ?').all(id) as { id: number }[];
+    expect(reflections).toHaveLength(3);
+    expect((await del('anna')).reply).toEqual({ status: 'ok', data: 'ok' });
+    const left = (table: string, where: string) => one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`, id).n;
+    expect(left('targets', 'id = ?')).toBe(0);
+    expect(left('activities', 'target_id = ?')).toBe(0);
+    expect(left('target_shares', 'target_id = ?')).toBe(0);
+    expect(left('target_values', 'target_id = ?')).toBe(0);
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM activity_reports WHERE activity_id NOT IN (SELECT id FROM activities)').n).toBe(0);
+    for (const r of reflections) {
+      expect(one('SELECT target_id, activity_id FROM reflections WHERE id = ?', r.id)).toEqual({ target_id: null, activity_id: null });
+    }
+    expect((await del('anna')).reply).toEqual(REFUSED);
+  });
+});
+
+describe('Targets/CopyTargetAndActivity', () => {
+  const copy = (who: Who, fields: Record<string, unknown> = {}) =>
+    server.post('Targets/CopyTargetAndActivity', {
+      TokenKey: tokens[who],
+      UserID: one('SELECT id FROM users WHERE email = ?', EMAILS.ben).id,
+      CompanyID: one("SELECT id FROM companies WHERE name = 'Northwind Learning'").id,
+      CompanyUserID: me(who),
+      ...fields,
+    });
+
+  it('refuses anyone but an administrator, another membership and another company', async () => {
+    const cases: [Who, Record<string, unknown>][] = [
+      ['anna', {}],
+      ['coach', {}],
+      ['magnus', { CompanyUserID: me('anna') }],
+      ['magnus', { CompanyID: one("SELECT id FROM companies WHERE name = 'Harbor Studio'").id, UserID: one('SELECT id FROM users WHERE email = ?', EMAILS.sam).id }],
+      ['magnus', { UserID: 987654 }],
+    ];
+    for (const [who, fields] of cases) {
+      expect((await copy(who, fields)).reply, `${who} ${JSON.stringify(fields)}`).toEqual({ status: 'invalid', data: 'invalid' });
+    }
+  });
+
+  it('copies the goals the administrator may see, with their activities, into the administrator\'s own list', async () => {
+    const count = () => one<{ n: number }>('SELECT COUNT(*) AS n FROM targets WHERE company_user_id = ?', me('magnus')).n;
+    const before = count();
+    expect((await copy('magnus')).reply).toEqual({ status: 'ok', data: 'ok' });
+    const copies = server.db
+      .prepare('SELECT id, name, visibility_id, percentage_complete FROM targets WHERE company_user_id = ? ORDER BY id DESC LIMIT 2')
+      .all(me('magnus')) as { id: number; name: string; visibility_id: number; percentage_complete: number }[];
+    // Ben's private goal is not his to copy.
+    expect(count() - before).toBe(2);
+    expect(copies.map((c) => c.name).sort()).toEqual(['Close ten new deals this quarter', 'Learn the new CRM']);
+    expect(copies.every((c) => c.visibility_id === 1 && c.percentage_complete === 0)).toBe(true);
+    const crm = copies.find((c) => c.name === 'Learn the new CRM')!;
+    expect(server.db.prepare('SELECT name, activity_clicks FROM activities WHERE target_id = ?').all(crm.id)).toEqual([
+      { name: 'Finish the CRM course', activity_clicks: 0 },
+    ]);
   });
 });
