@@ -376,6 +376,10 @@ CREATE INDEX reflections_activity ON reflections(activity_id);
 -- What a completed goal had before it was marked achieved, so that undoing it gives that back.
 ALTER TABLE targets ADD COLUMN percentage_before_complete INTEGER
   CHECK (percentage_before_complete BETWEEN 0 AND 100);
+
+-- Goal pictures are served from the picture store, which takes no SVG; the demo's have PNG twins there.
+UPDATE targets SET photo = 'demo-' || substr(photo, 7, length(photo) - 10) || 'orvynThumbimage.png'
+ WHERE photo IN ('slide-goals.svg', 'slide-reflect.svg', 'slide-together.svg');
 `,
   },
 ];

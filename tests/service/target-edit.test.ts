@@ -289,6 +289,7 @@ describe('Targets/AddEditTargets', () => {
     const before = row(goal(FEEDBACK));
     const cases: [string, Who, Record<string, unknown>][] = [
       ['another\'s goal', 'ben', { Id: String(goal(FEEDBACK)), Name: 'taken over' }],
+      ['another\'s private goal', 'anna', { Id: String(goal('Sleep eight hours')), Name: 'taken over' }],
       ['another\'s membership', 'ben', { CompanyUser_Id: String(me('anna')) }],
       ['a group the caller is not in', 'ben', { Id: String(own), Shared_Groups: String(group('Product team')) }],
       ['a group of another company', 'ben', { Id: String(own), Shared_Groups: String(group('Studio crew')) }],
@@ -300,6 +301,7 @@ describe('Targets/AddEditTargets', () => {
     for (const [what, who, fields] of cases) expect((await save(who, fields)).reply, what).toEqual(REFUSED);
     expect(row(goal(FEEDBACK))).toEqual(before);
     expect(row(own)).toMatchObject({ name: 'Ben plans' });
+    expect(row(goal('Sleep eight hours'))).toMatchObject({ name: 'Sleep eight hours' });
     expect(sharesOf(own)).toEqual([]);
     const count = one<{ n: number }>('SELECT COUNT(*) AS n FROM targets WHERE company_user_id = ?', me('ben')).n;
     expect(count).toBe(4);
@@ -441,6 +443,9 @@ describe('Targets/Delete/', () => {
     const id = goal(FEEDBACK);
     const del = (who: Who) => server.post(`Targets/Delete/${id}`, { TokenKey: tokens[who] });
     for (const who of ['ben', 'coach', 'magnus'] as Who[]) expect((await del(who)).reply, who).toEqual(REFUSED);
+    const sleep = goal('Sleep eight hours');
+    expect((await server.post(`Targets/Delete/${sleep}`, { TokenKey: tokens.anna })).reply).toEqual(REFUSED);
+    expect(row(sleep)).toMatchObject({ name: 'Sleep eight hours' });
     const reflections = server.db.prepare('SELECT id FROM reflections WHERE target_id = ?').all(id) as { id: number }[];
     expect(reflections).toHaveLength(3);
     expect((await del('anna')).reply).toEqual({ status: 'ok', data: 'ok' });
