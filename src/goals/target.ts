@@ -413,7 +413,12 @@ export function CompleteUncompleteTarget(tid: number, flip?: HTMLInputElement | 
     const bar = document.querySelector<HTMLElement>(`li.target-tile[data-targetid="${tid}"] .targetprogressbar`);
     if (bar) bar.style.width = `${Math.min(100, Math.max(0, percent))}%`;
     const t = loadedTarget();
-    if (t && num(t.id) === tid) t.percentagecomplete = percent;
+    if (t && num(t.id) === tid) {
+      // The form opened next compares with what the goal now is.
+      t.percentagecomplete = percent;
+      t.targetstatus = percent >= 100 ? 'completed' : 'uncompleted';
+      t.isactive = true;
+    }
     if (percent === 100) {
       const share = feedSharing(tid);
       SaveGoalActivityFeeds(tid, 'Completed a Goal', share.visibility, 0, share.groups, share.users, true);

@@ -412,6 +412,7 @@ describe('goal details', () => {
     expect(dialogs.messages).toEqual(['Congratulation you have reached your goal, go to celebrations!']);
     GetTargetEdit();
     expect($('#sliderEdit').value).toBe('100');
+    expect(IsTargetDataFilled()).toBe(true);
   });
 
   it('switching off: the percentage back and the activate text; a refusal sets the switch back', () => {
