@@ -68,3 +68,4 @@ console.log(`login page usable: ${appMs.toFixed(1)} ms (median of ${ROUNDS})`);
 console.log(`static page of the same service: ${staticMs.toFixed(1)} ms`);
 console.log(`ratio app / static: ${(appMs / staticMs).toFixed(2)}`);
 await (await import('./goals.ts')).benchGoals();
+await (await import('./sharing.ts')).benchSharing();
