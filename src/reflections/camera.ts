@@ -1,7 +1,7 @@
 // The photo page: takes a picture with the phone's camera or from its library, or in a
 // desktop browser from a file, shows it, and hands it back to the form that asked for it.
 import { getBridge, type CameraConstants } from '../platform/bridge.ts';
-import { hideLoading, showLoading } from '../platform/pages.ts';
+import { activePage, goBack, hideLoading, showLoading } from '../platform/pages.ts';
 import { onAction } from '../shell/actions.ts';
 import { msgBox } from '../shell/dialogs.ts';
 import { backpage, changepage } from '../shell/navigation.ts';
@@ -33,8 +33,8 @@ export interface PhotoUpload {
 /** The forms that open the photo page; `profile` is the user's own profile picture. */
 export type PhotoCaller = 'target' | 'reflection' | 'gift' | 'profilepost' | 'feedback' | 'profile';
 
-/** Who opened the photo page; set by each opener. */
-export const photoPage = { caller: null as PhotoCaller | null };
+/** Who opened the photo page, and from which page; set by each opener. */
+export const photoPage = { caller: null as PhotoCaller | null, openedFrom: '' };
 
 interface HandBack {
   /** The caller's page, where the picture goes back to. */
@@ -62,8 +62,20 @@ const preview = (): HTMLImageElement | null => document.getElementById('smallIma
 export function openPhotoPage(caller: PhotoCaller): void {
   // The page change shows the photo note only for the own profile, so this goes first.
   reflections.changeProfilePicture = caller === 'profile';
+  const from = activePage()?.id ?? '';
   changepage('pageAddPhoto');
   photoPage.caller = caller;
+  photoPage.openedFrom = from;
+}
+
+/** Back to the caller's page: a step back in the history when the caller's page is behind, so its own back link still leads where it did. */
+function returnTo(page: string, e?: Event): void {
+  if (photoPage.openedFrom === page && activePage()?.id === 'pageAddPhoto') {
+    e?.preventDefault();
+    goBack();
+  } else {
+    backpage(page, e);
+  }
 }
 
 function showPreview(address: string): void {
@@ -145,7 +157,7 @@ export function uploadPhoto(): void {
   }
   const row = photoPage.caller ? HAND_BACK[photoPage.caller] : undefined;
   if (!row) return;
-  backpage(row.page);
+  returnTo(row.page);
   showLoading(fnGetValue('Page_LoadingMsg'));
   const img = document.getElementById(row.image) as HTMLImageElement | null;
   if (img) {
@@ -172,7 +184,7 @@ export function uploadPhoto(): void {
 /** Back to the caller without a picture. */
 export function PhotoUploadBack(e?: Event): true {
   const row = photoPage.caller ? HAND_BACK[photoPage.caller] : undefined;
-  backpage(row?.page ?? 'pageMoreMySelfedit', e);
+  returnTo(row?.page ?? 'pageMoreMySelfedit', e);
   clearPreview();
   photoPage.caller = null;
   reflections.changeProfilePicture = false;

@@ -182,21 +182,30 @@ describe.each(['desktop', 'android'] as const)('goal form (%s)', (kind) => {
     const id = ownGoal(ANNA, name);
     const s = await landOnGoals(ANNA, kind);
     await openDetails(s, name);
-    await s.page.click('#target-edit');
-    await expectPage(s.page, 'PageTargetCreateNew');
-    await s.page.click('#btnTargetPhoto');
-    await expectPage(s.page, 'pageAddPhoto');
-    await checkA11y(s.page, 'photo page');
-    if (kind === 'desktop') {
-      await s.page.setInputFiles('#files', { name: 'fence.png', mimeType: 'image/png', buffer: PNG_1x1 });
-    } else {
-      await s.page.click('#btnTakePhoto');
-    }
-    await s.page.waitForSelector('#smallImage:not([hidden])');
-    await s.page.click('#btnUploadPhoto');
-    await expectPage(s.page, 'PageTargetCreateNew');
-    await s.page.waitForSelector('#target-image:not([hidden])');
-    expect(await s.page.isVisible('#target-image-del')).toBe(true);
+    const pick = async () => {
+      await s.page.click('#target-edit');
+      await expectPage(s.page, 'PageTargetCreateNew');
+      await s.page.click('#btnTargetPhoto');
+      await expectPage(s.page, 'pageAddPhoto');
+      if (kind === 'desktop') {
+        await s.page.setInputFiles('#files', { name: 'fence.png', mimeType: 'image/png', buffer: PNG_1x1 });
+      } else {
+        await s.page.click('#btnTakePhoto');
+      }
+      await s.page.waitForSelector('#smallImage:not([hidden])');
+      await checkA11y(s.page, 'photo page');
+      await s.page.click('#btnUploadPhoto');
+      await expectPage(s.page, 'PageTargetCreateNew');
+      await s.page.waitForSelector('#target-image:not([hidden])');
+      expect(await s.page.isVisible('#target-image-del')).toBe(true);
+      expect(await s.page.isVisible('#smallImage')).toBe(false);
+    };
+    // The form's back link still leads to the details, not to the photo page.
+    await pick();
+    await s.page.click('#PageTargetCreateNew [data-rel="back"]');
+    await expectPage(s.page, 'pageTargetDetails');
+    expect(row('SELECT photo FROM targets WHERE id = ?', id)?.photo).toBe('');
+    await pick();
     await s.page.click('#targets-sharingTitle');
     await s.page.check('#noshare');
     await s.page.click('#btnTargetSave');
@@ -204,7 +213,7 @@ describe.each(['desktop', 'android'] as const)('goal form (%s)', (kind) => {
     await expect.poll(() => row('SELECT photo FROM targets WHERE id = ?', id)?.photo).toMatch(/orvynThumbimage/);
     const body = JSON.parse(s.requests.filter((r) => r.path === 'Targets/AddEditTargets').at(-1)!.body);
     expect(body.Photos[0].PhotoPath).not.toContain(',');
-    if (kind !== 'desktop') expect(await sim(s.page, (b) => b.calls.filter((c) => c.api === 'camera.getPicture').length)).toBe(1);
+    if (kind !== 'desktop') expect(await sim(s.page, (b) => b.calls.filter((c) => c.api === 'camera.getPicture').length)).toBe(2);
 
     // Served with its sniffed type.
     await s.page.click('#target-edit');
