@@ -553,6 +553,21 @@ describe('goal save', () => {
     expect(sent('Targets/AddEditTargets')[2]).not.toHaveProperty('Photos');
   });
 
+  it('a second tap on Save or Delete while its request runs is ignored', async () => {
+    const { webServiceCallStack } = (await import('../../src/shell/webservice.ts')) as unknown as { webServiceCallStack: Array<{ path: string }> };
+    editGoal();
+    SaveTargetDetails();
+    webServiceCallStack.push({ path: 'Targets/AddEditTargets' });
+    SaveTargetDetails();
+    expect(sent('Targets/AddEditTargets')).toHaveLength(1);
+    webServiceCallStack.splice(0, 1, { path: 'Targets/Delete/12' });
+    tap('#btnTargetDelete');
+    expect(dialogs.questions).toEqual([]);
+    webServiceCallStack.length = 0;
+    SaveTargetDetails();
+    expect(sent('Targets/AddEditTargets')).toHaveLength(2);
+  });
+
   it('a refused save shows the warning and the form stays; a zero id does nothing', () => {
     editGoal();
     SaveTargetDetails();
