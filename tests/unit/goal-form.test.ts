@@ -348,6 +348,22 @@ describe('goal form', () => {
     expect($('#rdoActiveTarget').checked).toBe(false);
   });
 
+  it.each(['target', 'reflection', 'gift', 'profilepost'])('removing the %s picture empties and hides it with its delete button', (prefix) => {
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      `<div class="photo-preview-box" id="box-${prefix}"><img id="${prefix}-image-x"></div>`,
+    );
+    if (!document.getElementById(`${prefix}-image`)) {
+      document.body.insertAdjacentHTML('beforeend', `<img id="${prefix}-image" src="data:image/jpeg;base64,QUJD"><button id="${prefix}-image-del"></button>`);
+    } else {
+      $(`#${prefix}-image`).setAttribute('src', 'data:image/jpeg;base64,QUJD');
+      $(`#${prefix}-image-del`).hidden = false;
+    }
+    fnRemoveImage(prefix);
+    expect($(`#${prefix}-image`).hasAttribute('src')).toBe(false);
+    expect([$(`#${prefix}-image`).hidden, $(`#${prefix}-image-del`).hidden, $(`#box-${prefix}`).hidden]).toEqual([true, true, true]);
+  });
+
   it('removing the goal picture hides every photo preview box', () => {
     editGoal();
     document.body.insertAdjacentHTML('beforeend', '<div class="photo-preview-box" id="other"><img id="gift-image" src="x"></div>');
