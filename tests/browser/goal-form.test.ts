@@ -262,6 +262,19 @@ describe('goals of others and administrators', () => {
     await checkA11y(s.page, 'goal details, shared goal');
   });
 
+  it("a manager who leads the owner's group may move the switch of a goal shared with him, but not edit it", async () => {
+    const s = await landOnGoals(MAGNUS, 'android');
+    const id = goalId('Give feedback to a colleague every week');
+    await s.page.evaluate(
+      (Url) => (window as unknown as { orvynBridgeSim: Sim }).orvynBridgeSim.deliverPush({ message: 'Anna', additionalData: { foreground: false, extras: { Url } } }),
+      `?TargetId=${id}`,
+    );
+    await expectPage(s.page, 'pageTargetDetails');
+    await s.page.waitForFunction(() => document.getElementById('targetname')?.textContent === 'Give feedback to a colleague every week');
+    expect(await s.page.isVisible('#target-edit')).toBe(false);
+    expect(await s.page.isDisabled('#flip-td')).toBe(false);
+  });
+
   it.each([
     [MAGNUS, true],
     [ANNA, false],
