@@ -19,7 +19,7 @@ const ORIGIN = 'http://orvyn-bench.localhost';
 const here = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
 
 // What the app's Vite set-up gives the renderer: the English table as data, asset addresses.
-const viteStandIns: Plugin = {
+export const viteStandIns: Plugin = {
   name: 'vite-stand-ins',
   setup(b) {
     b.onResolve({ filter: /^virtual:english-table$/ }, (args) => ({ path: args.path, namespace: 'english' }));

@@ -92,3 +92,4 @@ console.log(`static page of the same service: ${staticMs.toFixed(1)} ms`);
 console.log(`ratio app / static: ${(appMs / staticMs).toFixed(2)}`);
 await (await import('./goals.ts')).benchGoals();
 await (await import('./logins.ts')).benchLogins();
+await (await import('./sharing.ts')).benchSharing();

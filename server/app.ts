@@ -11,6 +11,7 @@ import { statisticsRoutes } from './routes/statistics.ts';
 import { sortOrderRoutes, targetRoutes } from './routes/targets.ts';
 import { userRoutes } from './routes/user.ts';
 import { installSecurity } from './security.ts';
+import { PICTURES_PATH, sendPicture } from './pictures.ts';
 import { installEnvelope, notFound, serviceServerOptions } from './service.ts';
 import { appCache, contentCache, pathAfter, sendFile } from './static.ts';
 import { TERMS_HTML } from './terms.ts';
@@ -80,6 +81,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       .type('text/html; charset=utf-8')
       .send(TERMS_HTML),
   );
+  app.get(`${PICTURES_PATH}*`, async (req, rep) => {
+    if (await sendPicture(app.serverSettings.picturesDir, pathAfter(req.url, PICTURES_PATH), rep)) return rep;
+    return notFound(req, rep);
+  });
   app.get('/Content/*', async (req, rep) => {
     if (await sendFile(content, pathAfter(req.url, '/Content/'), req, rep)) return rep;
     return notFound(req, rep);

@@ -43,6 +43,8 @@ export interface ServerSettings {
   idleTimeout: number;
   /** Password of every seeded demo account (ORVYN_DEMO_PASSWORD). */
   demoPassword: string;
+  /** Folder of the pictures that users send (ORVYN_PICTURES). */
+  picturesDir: string;
 }
 
 const env = (name: string, fallback: string, source: NodeJS.ProcessEnv): string => {
@@ -87,5 +89,6 @@ export function serverSettings(source: NodeJS.ProcessEnv = process.env): ServerS
     requestTimeout: positiveInt(env('ORVYN_REQUEST_TIMEOUT', '', source), 60),
     idleTimeout: positiveInt(env('ORVYN_IDLE_TIMEOUT', '', source), 120),
     demoPassword: env('ORVYN_DEMO_PASSWORD', 'demo1234', source),
+    picturesDir: env('ORVYN_PICTURES', 'data/pictures', source),
   };
 }

@@ -331,11 +331,76 @@ CREATE INDEX login_failures_last ON login_failures(last_failed);
 `,
   },
   {
-    version: 6,
+    version: 5,
     sql: `
--- goal and activity of a reflection
-ALTER TABLE reflections ADD COLUMN target_id INTEGER;
-ALTER TABLE reflections ADD COLUMN activity_id INTEGER;
+-- A member's values and beliefs, and the goals that support them.
+CREATE TABLE personal_values (
+  id              INTEGER PRIMARY KEY,
+  company_user_id INTEGER NOT NULL REFERENCES company_users(id) ON DELETE CASCADE,  -- the owner
+  name            TEXT NOT NULL,
+  description     TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX personal_values_owner ON personal_values(company_user_id);
+
+CREATE TABLE beliefs (
+  id              INTEGER PRIMARY KEY,
+  company_user_id INTEGER NOT NULL REFERENCES company_users(id) ON DELETE CASCADE,  -- the owner
+  name            TEXT NOT NULL,
+  description     TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX beliefs_owner ON beliefs(company_user_id);
+
+CREATE TABLE target_values (
+  target_id INTEGER NOT NULL REFERENCES targets(id) ON DELETE CASCADE,
+  value_id  INTEGER NOT NULL REFERENCES personal_values(id) ON DELETE CASCADE,
+  PRIMARY KEY (target_id, value_id)
+);
+CREATE INDEX target_values_value ON target_values(value_id);
+
+CREATE TABLE target_beliefs (
+  target_id INTEGER NOT NULL REFERENCES targets(id) ON DELETE CASCADE,
+  belief_id INTEGER NOT NULL REFERENCES beliefs(id) ON DELETE CASCADE,
+  PRIMARY KEY (target_id, belief_id)
+);
+CREATE INDEX target_beliefs_belief ON target_beliefs(belief_id);
+
+-- A goal supports only its owner's own values and beliefs.
+CREATE TRIGGER target_values_check BEFORE INSERT ON target_values
+BEGIN
+  SELECT RAISE(ABORT, 'value of another member')
+  WHERE (SELECT company_user_id FROM targets WHERE id = NEW.target_id)
+        IS NOT (SELECT company_user_id FROM personal_values WHERE id = NEW.value_id);
+END;
+CREATE TRIGGER target_beliefs_check BEFORE INSERT ON target_beliefs
+BEGIN
+  SELECT RAISE(ABORT, 'belief of another member')
+  WHERE (SELECT company_user_id FROM targets WHERE id = NEW.target_id)
+        IS NOT (SELECT company_user_id FROM beliefs WHERE id = NEW.belief_id);
+END;
+
+-- Each membership of a group gets an id of its own that the app names share boxes by; a
+-- rowid would not do, since it may change when the file is vacuumed.
+ALTER TABLE group_members ADD COLUMN id INTEGER;
+UPDATE group_members SET id = rowid;
+CREATE UNIQUE INDEX group_members_id ON group_members(id);
+CREATE TRIGGER group_members_new_id AFTER INSERT ON group_members WHEN NEW.id IS NULL
+BEGIN
+  UPDATE group_members SET id = (SELECT COALESCE(MAX(id), 0) + 1 FROM group_members) WHERE rowid = NEW.rowid;
+END;
+
+-- A reflection may be connected to a goal and one of its activities; deleting the goal leaves it unlinked.
+ALTER TABLE reflections ADD COLUMN target_id INTEGER REFERENCES targets(id) ON DELETE SET NULL;
+ALTER TABLE reflections ADD COLUMN activity_id INTEGER REFERENCES activities(id) ON DELETE SET NULL;
+CREATE INDEX reflections_target ON reflections(target_id);
+CREATE INDEX reflections_activity ON reflections(activity_id);
+
+-- What a completed goal had before it was marked achieved, so that undoing it gives that back.
+ALTER TABLE targets ADD COLUMN percentage_before_complete INTEGER
+  CHECK (percentage_before_complete BETWEEN 0 AND 100);
+
+-- Goal pictures are served from the picture store, which takes no SVG; the demo's have PNG twins there.
+UPDATE targets SET photo = 'demo-' || substr(photo, 7, length(photo) - 10) || 'orvynThumbimage.png'
+ WHERE photo IN ('slide-goals.svg', 'slide-reflect.svg', 'slide-together.svg');
 `,
   },
 ];

@@ -5,6 +5,8 @@
 // of them also carries a count goal, which a recurring activity never shows).
 // Ben shares goals with her; Magnus (manager) has goals with manager pages and videos; Sam
 // (Harbor) has none, for the empty list. Page 969 is the default page of every activity.
+// Anna's values and beliefs support some of her goals, and her feedback goal has reflections,
+// one of them for her eyes only.
 import type { Database } from '../db.ts';
 import type { AreaSeed } from './index.ts';
 
@@ -95,7 +97,7 @@ const TARGETS: TargetSeed[] = [
     description: 'Two books this half year and the handbook.',
     sort: 2,
     percent: 25,
-    photo: 'slide-reflect.svg',
+    photo: 'demo-reflectorvynThumbimage.png',
     page: 'Goals and activities',
     start: -200,
     due: 160,
@@ -112,7 +114,7 @@ const TARGETS: TargetSeed[] = [
     description: 'One question or idea in every meeting.',
     sort: 4,
     percent: 10,
-    photo: 'slide-together.svg',
+    photo: 'demo-togetherorvynThumbimage.png',
     managerVideo: 'https://media.example/videos/speaking-up-for-leaders.mp4',
     start: -3,
     due: 90,
@@ -128,7 +130,7 @@ const TARGETS: TargetSeed[] = [
     description: 'Finish the city half marathon without walking.',
     sort: 1,
     percent: 40,
-    photo: 'slide-goals.svg',
+    photo: 'demo-goalsorvynThumbimage.png',
     video: 'https://media.example/videos/half-marathon.mp4',
     start: -60,
     due: 100,
@@ -175,7 +177,7 @@ const TARGETS: TargetSeed[] = [
     status: 'nonactive',
     sort: 0,
     percent: 10,
-    photo: 'slide-goals.svg',
+    photo: 'demo-goalsorvynThumbimage.png',
     start: -120,
     activities: [{ name: 'Practise with three balls', start: -90, times: 2, frequencyId: 4, reports: [-60, -62] }],
   },
@@ -207,7 +209,7 @@ const TARGETS: TargetSeed[] = [
     name: 'Coach every team member once a month',
     sort: 1,
     percent: 50,
-    photo: 'slide-together.svg',
+    photo: 'demo-togetherorvynThumbimage.png',
     video: 'https://media.example/videos/coaching-for-members.mp4',
     managerVideo: 'https://media.example/videos/coaching-for-leaders.mp4',
     start: -60,
@@ -228,7 +230,7 @@ const TARGETS: TargetSeed[] = [
     name: 'Plan the next quarter',
     sort: 2,
     percent: 0,
-    photo: 'slide-reflect.svg',
+    photo: 'demo-reflectorvynThumbimage.png',
     managerPage: 'Giving feedback',
     start: -5,
     due: 25,
@@ -242,6 +244,76 @@ const TARGETS: TargetSeed[] = [
     percent: 20,
     start: -14,
     activities: [{ name: 'Sketch', start: -14, times: 1, frequencyId: 3, reports: [-1, -3, -6], page: 'Tools we use' }],
+  },
+];
+
+interface ChoiceSeed {
+  owner: string;
+  company: string;
+  name: string;
+  description: string;
+  /** Names of the owner's goals that support it. */
+  goals: string[];
+}
+
+const FEEDBACK_GOAL = 'Give feedback to a colleague every week';
+
+const VALUES: ChoiceSeed[] = [
+  { owner: ANNA, company: 'northwind', name: 'Honesty', description: 'Say what I think, kindly.', goals: [FEEDBACK_GOAL] },
+  {
+    owner: ANNA,
+    company: 'northwind',
+    name: 'Curiosity',
+    description: 'Ask one more question.\nTry what I have not tried yet.',
+    goals: [],
+  },
+];
+
+const BELIEFS: ChoiceSeed[] = [
+  {
+    owner: ANNA,
+    company: 'northwind',
+    name: 'Small steps add up',
+    description: 'A little every day beats a lot once.',
+    goals: ['Run a half marathon in spring'],
+  },
+];
+
+interface ReflectionSeed {
+  owner: string;
+  company: string;
+  goal: string;
+  activity?: string;
+  visibility: 1 | 3;
+  text: string;
+  daysAgo: number;
+}
+
+const REFLECTIONS: ReflectionSeed[] = [
+  {
+    owner: ANNA,
+    company: 'northwind',
+    goal: FEEDBACK_GOAL,
+    activity: 'Ask three colleagues for feedback',
+    visibility: 3,
+    text: 'Asked Ben how my talk went.\nHe said the examples helped, the slides less so.',
+    daysAgo: 6,
+  },
+  {
+    owner: ANNA,
+    company: 'northwind',
+    goal: FEEDBACK_GOAL,
+    visibility: 3,
+    text: 'Told Wendy her plan was clear and well thought through. She looked surprised & pleased.',
+    daysAgo: 3,
+  },
+  {
+    owner: ANNA,
+    company: 'northwind',
+    goal: FEEDBACK_GOAL,
+    visibility: 1,
+    text: 'Reminder: feedback is easier right after the meeting than a week later.',
+    daysAgo: 1,
   },
 ];
 
@@ -351,5 +423,37 @@ export const seedGoals: AreaSeed = (db: Database, membershipOf) => {
       );
       for (const day of a.reports ?? []) insertReport.run(activityId, owner, dayFrom(day), now + day * 86_400);
     });
+  }
+
+  const targetOf = (owner: number, name: string): number => {
+    const row = db.prepare('SELECT id FROM targets WHERE company_user_id = ? AND name = ?').get(owner, name) as
+      | { id: number }
+      | undefined;
+    if (!row) throw new Error(`no demo goal "${name}"`);
+    return row.id;
+  };
+  const choices = [
+    { list: VALUES, table: 'personal_values', links: 'target_values', key: 'value_id' },
+    { list: BELIEFS, table: 'beliefs', links: 'target_beliefs', key: 'belief_id' },
+  ];
+  for (const { list, table, links, key } of choices) {
+    for (const c of list) {
+      const owner = membershipOf(c.owner, c.company);
+      const id = Number(
+        db.prepare(`INSERT INTO ${table} (company_user_id, name, description) VALUES (?, ?, ?)`).run(owner, c.name, c.description)
+          .lastInsertRowid,
+      );
+      for (const goal of c.goals) db.prepare(`INSERT INTO ${links} (target_id, ${key}) VALUES (?, ?)`).run(targetOf(owner, goal), id);
+    }
+  }
+  for (const r of REFLECTIONS) {
+    const owner = membershipOf(r.owner, r.company);
+    const target = targetOf(owner, r.goal);
+    const activity = r.activity
+      ? (db.prepare('SELECT id FROM activities WHERE target_id = ? AND name = ?').get(target, r.activity) as { id: number }).id
+      : null;
+    db.prepare(
+      'INSERT INTO reflections (company_user_id, visibility_id, text, created_at, target_id, activity_id) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(owner, r.visibility, r.text, now - r.daysAgo * 86_400, target, activity);
   }
 };

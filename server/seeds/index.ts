@@ -227,7 +227,7 @@ const USERS: UserSeed[] = [
     first: 'Magnus',
     last: 'Manager',
     memberships: [{ company: 'northwind', role: 5, landing: 2, showWelcome: 1, extraFields: 1 }],
-    shows: 'goals (code 2, both welcome flags); admin-only goal fields',
+    shows: 'goals (code 2, both welcome flags); admin-only goal fields (the administrator)',
   },
   {
     email: 'anna@northwind.example',
@@ -237,7 +237,7 @@ const USERS: UserSeed[] = [
       { company: 'northwind', role: 4, landing: 2, showWelcome: 0 },
       { company: 'harbor', role: 4, landing: 2, showWelcome: 1 },
     ],
-    shows: 'goals (code 2, welcome switched off); also a member of Harbor Studio',
+    shows: 'goals (code 2, welcome switched off) with values, beliefs and reflections; also in Harbor Studio',
   },
   {
     email: 'ben@northwind.example',

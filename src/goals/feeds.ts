@@ -1,8 +1,8 @@
-// Goal and activity events written to the reflection feed.
+// Goal and activity events for the reflection feed.
 
 /**
- * Posts one goal or activity event (one of the six fixed event texts) to the feed with the
- * goal's visibility and share lists. The reply is not used and nobody waits for it.
+ * Posts a goal or activity event entry. The feed entries are not written yet, so this does
+ * nothing; the goal screens already call it where each event happens.
  */
 export function SaveGoalActivityFeeds(
   _targetId: number | string,

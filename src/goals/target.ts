@@ -4,19 +4,22 @@ import '../pages/goals.css';
 import addIcon from '../pages/img/add.svg?url';
 import { kv } from '../platform/kv.ts';
 import { activePage } from '../platform/pages.ts';
-import { managebackbutton } from '../reflections/index.ts';
-import { onAction } from '../shell/actions.ts';
-import { replaceURLWithHTMLLinks } from '../shell/format.ts';
+import { bindPhotoPage, bindSharing, CommonSharings, managebackbutton, ManageHeight, setReflections, type GroupUser, type Reflection, type SharedUser } from '../reflections/index.ts';
+import { onAction, onChange } from '../shell/actions.ts';
+import { msgBox } from '../shell/dialogs.ts';
+import { displayHtml, replaceURLWithHTMLLinks } from '../shell/format.ts';
 import { html, setHtml, type SafeHtml } from '../shell/html.ts';
-import { changepage } from '../shell/navigation.ts';
-import { pageScrollToElement, refreshScroll } from '../shell/scroll.ts';
+import { backpage, changepage, gotoTargetPage } from '../shell/navigation.ts';
+import { pageScrollTo, pageScrollToElement, refreshScroll } from '../shell/scroll.ts';
 import { shell } from '../shell/state.ts';
 import { fnGetValue } from '../shell/texts.ts';
 import { callWebService } from '../shell/webservice.ts';
+import { SaveGoalActivityFeeds } from './feeds.ts';
 import { bindTargetActivity, GetOverviewActivityHtml, updateDropdownSlider, type Activity } from './targetactivity.ts';
 import { bindActivities } from './activitybindings.ts';
 import { clearActivityFields } from './activityform.ts';
 import { dropGoalSorting } from './reorder.ts';
+import { bindTargetForm } from './targetform.ts';
 import { asList, flagText as flag, numberOf as num, textOf as text, NO_RECORD, ROLE_CLIENT } from '../shell/values.ts';
 
 export { updateDropdownSlider };
@@ -47,6 +50,46 @@ export interface Target {
   activities?: Activity[] | string | null;
   firstname?: string | null;
   lastname?: string | null;
+}
+
+/** A value or belief the goal may support. */
+export interface TargetChoice {
+  id: number;
+  name?: string | null;
+  ischecked?: boolean | null;
+}
+
+/** One goal in full: the `data` of a good Targets/GetTarget reply. */
+export interface TargetDetails {
+  id: number;
+  companyuser_id: number;
+  name?: string | null;
+  description?: string | null;
+  relativeDueDate?: string | null;
+  duedate?: string | null;
+  createdDate?: string | null;
+  celebration?: string | null;
+  desc_Give_What?: string | null;
+  desc_Resources?: string | null;
+  percentagecomplete?: number | null;
+  isactive?: boolean | null;
+  targetstatus?: string | null;
+  visibility_id?: number | null;
+  groupUsers?: GroupUser[] | null;
+  moreSharedUsers?: SharedUser[] | null;
+  supportedvalues?: TargetChoice[] | null;
+  supportedbeliefs?: TargetChoice[] | null;
+  photos?: string | null;
+  targetimagepath?: string | null;
+  reflections?: Reflection[] | null;
+  AllowAddActivity?: boolean | null;
+  IsConnectedToActivity?: boolean | null;
+  AddMorePageId?: number | null;
+  AddMoreManagerPageId?: number | null;
+  VideoUrl?: string | null;
+  ManagerVideoUrl?: string | null;
+  /** The signed-in user may mark the goal achieved or not. */
+  maycomplete?: boolean | null;
 }
 
 /** The `data` of a good Targets/GetAllTargets reply. */
@@ -274,11 +317,133 @@ export function GetTargetList(ActivityId?: number | string | null): void {
   );
 }
 
-/** Loads one goal and shows its details. */
-export function GetTargetDetails(_tid: number, _profileCompanyUserId?: number, e?: Event): void {
+// ---------------------------------------------------------------- goal details
+
+/** True for a `data` that is a goal record. */
+export function isTargetDetails(data: unknown): data is TargetDetails {
+  return !!data && typeof data === 'object' && num((data as TargetDetails).id) > 0;
+}
+
+/** The goal held for the goal screens, or null. */
+export function loadedTarget(): TargetDetails | null {
+  const reply = goals.editValResponse as { data?: unknown } | null | undefined;
+  return reply && isTargetDetails(reply.data) ? reply.data : null;
+}
+
+const ownsTarget = (t: TargetDetails): boolean => text(t.companyuser_id) !== '' && text(t.companyuser_id) === text(kv.get('companyuser_id'));
+
+/** The achieved switch shows on for a completed goal. */
+const isCompleted = (t: TargetDetails): boolean => num(t.percentagecomplete) >= 100;
+
+function fillTargetDetails(t: TargetDetails): void {
+  const owner = ownsTarget(t);
+  const edit = document.getElementById('target-edit');
+  if (edit) edit.hidden = !owner;
+
+  const flip = document.getElementById('flip-td') as HTMLInputElement | null;
+  if (flip) {
+    flip.checked = isCompleted(t);
+    flip.setAttribute('data-tid', String(t.id));
+    // Without the service's word only the owner may change it.
+    flip.disabled = !(t.maycomplete === undefined || t.maycomplete === null ? owner : t.maycomplete === true);
+  }
+
+  const name = document.getElementById('targetname');
+  if (name) {
+    setHtml(name, replaceURLWithHTMLLinks(displayHtml(text(t.name))));
+    if (owner) name.setAttribute('data-action', 'GetTargetEdit');
+    else name.removeAttribute('data-action');
+  }
+  const description = document.getElementById('targetDescription');
+  if (description) setHtml(description, displayHtml(text(t.description)));
+  const due = document.getElementById('targetDuedatedetails');
+  if (due) due.textContent = text(t.relativeDueDate);
+
+  const list = asList<Reflection>(t.reflections);
+  if (list.length > 0) setReflections(list, false, 'target-reflections', 'pageTargetDetails');
+  else {
+    const area = document.getElementById('target-reflections');
+    if (area) setHtml(area, html`<h3 class="no-reflections">${fnGetValue('Goals_no_reflections')}</h3>`);
+  }
+
+  CommonSharings(asList<GroupUser>(t.groupUsers), 'targetDetails', t.visibility_id, asList<SharedUser>(t.moreSharedUsers));
+  ManageHeight('targetDetails');
+}
+
+/** Loads one goal and shows its details. A reply that holds no goal leaves the screen as it is. */
+export function GetTargetDetails(tid: number, _profileCompanyUserId?: number, e?: Event): void {
   e?.preventDefault();
   e?.stopPropagation();
-  changepage('pageTargetDetails');
+  callWebService(
+    `Targets/GetTarget/${tid}`,
+    JSON.stringify({ TokenKey: text(kv.get('TokenKey')), CompanyUser_Id: text(kv.get('companyuser_id')) }),
+    (reply) => {
+      if (!reply || reply.status !== 'ok' || !isTargetDetails(reply.data)) return;
+      goals.editValResponse = reply;
+      fillTargetDetails(reply.data);
+      changepage('pageTargetDetails');
+      refreshScroll('pageTargetDetails');
+      pageScrollTo(0, 0, 10, 'pageTargetDetails');
+    },
+  );
+}
+
+/** The share of a goal for its feed entry: from its active tile, else from the loaded goal. */
+function feedSharing(tid: number): { visibility: string; groups: string; users: string } {
+  const tile = document.querySelector<HTMLElement>(`#targetLists li.target-tile[data-targetid="${tid}"]`);
+  if (tile && tile.hasAttribute('data-visibilityid')) {
+    return {
+      visibility: tile.getAttribute('data-visibilityid') ?? '',
+      groups: tile.getAttribute('data-shared-groups') ?? '',
+      users: tile.getAttribute('data-shared-companyusers') ?? '',
+    };
+  }
+  const t = loadedTarget();
+  const shares = asList<SharedUser>(t?.moreSharedUsers);
+  return {
+    visibility: text(t?.visibility_id),
+    groups: shares.filter((s) => num(s.group_Id) !== 0).map((s) => text(s.group_Id)).join(','),
+    users: shares.filter((s) => num(s.group_Id) === 0).map((s) => text(s.companyuser_id)).join(','),
+  };
+}
+
+/** The achieved switch: tells the service and updates the tile and the loaded goal. */
+export function CompleteUncompleteTarget(tid: number, flip?: HTMLInputElement | null): void {
+  const box = flip ?? (document.getElementById('flip-td') as HTMLInputElement | null);
+  const on = box?.checked === true;
+  const body = { TokenKey: text(kv.get('TokenKey')), targetid: String(tid), iscomplete: on ? 'true' : 'false' };
+  callWebService('Targets/CompleteUncompleteTarget', JSON.stringify(body), (reply) => {
+    const percent = reply && reply.status === 'ok' ? Number(reply.data) : NaN;
+    if (!Number.isFinite(percent)) {
+      // Not stored: the switch shows what the goal still is.
+      if (box) box.checked = !on;
+      msgBox(fnGetValue('Goals_warning_not_saved'));
+      return;
+    }
+    const bar = document.querySelector<HTMLElement>(`li.target-tile[data-targetid="${tid}"] .targetprogressbar`);
+    if (bar) bar.style.width = `${Math.min(100, Math.max(0, percent))}%`;
+    const t = loadedTarget();
+    if (t && num(t.id) === tid) {
+      // The form opened next compares with what the goal now is.
+      t.percentagecomplete = percent;
+      t.targetstatus = percent >= 100 ? 'completed' : 'uncompleted';
+      t.isactive = true;
+    }
+    if (percent === 100) {
+      const share = feedSharing(tid);
+      SaveGoalActivityFeeds(tid, 'Completed a Goal', share.visibility, 0, share.groups, share.users, true);
+      msgBox(fnGetValue('Goals_reached'));
+    } else {
+      msgBox(fnGetValue('Goals_activate_goal'));
+    }
+  });
+}
+
+/** The details' back link: back where a cross-screen open came from, else the goal list. */
+function targetDetailsBack(_el: HTMLElement, ev: Event): void {
+  ev.preventDefault();
+  if (shell.PageFollowStack.some((entry) => entry.pagefrom === 'pageTargetDetails')) backpage('pageTargets', ev);
+  else gotoTargetPage();
 }
 
 /** Empties the inline activity editor of the goal list. */
@@ -301,7 +466,18 @@ export function bindGoals(): void {
     openTarget,
     fnShowCompletedGoals: () => fnShowCompletedGoals(),
     fnHideCompletedGoals: () => fnHideCompletedGoals(),
+    targetDetailsBack,
+  });
+  onChange({
+    CompleteUncompleteTarget: (el) => {
+      const tid = Number(el.getAttribute('data-tid'));
+      if (tid > 0) CompleteUncompleteTarget(tid, el as HTMLInputElement);
+    },
   });
   bindTargetActivity();
   bindActivities(openTarget);
+  bindTargetForm();
+  // The goal screens are the first users of the share list and the photo page.
+  bindSharing();
+  bindPhotoPage();
 }

@@ -34,6 +34,7 @@ export interface CameraOptions {
   targetWidth?: number;
   targetHeight?: number;
   correctOrientation?: boolean;
+  allowEdit?: boolean;
 }
 
 export interface CameraConstants {

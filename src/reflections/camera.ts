@@ -1,5 +1,13 @@
-// The photo page's camera constants and its file chooser for devices without the camera.
-import type { CameraConstants } from '../platform/bridge.ts';
+// The photo page: takes a picture with the phone's camera or from its library, or in a
+// desktop browser from a file, shows it, and hands it back to the form that asked for it.
+import { getBridge, type CameraConstants } from '../platform/bridge.ts';
+import { activePage, goBack, hideLoading, showLoading } from '../platform/pages.ts';
+import { onAction } from '../shell/actions.ts';
+import { msgBox } from '../shell/dialogs.ts';
+import { backpage, changepage } from '../shell/navigation.ts';
+import { refreshScroll } from '../shell/scroll.ts';
+import { fnGetValue } from '../shell/texts.ts';
+import { reflections } from './reflect.ts';
 
 /** The camera's picture sources; unset until the phone bridge is ready. */
 export let pictureSource: CameraConstants['PictureSourceType'] | undefined;
@@ -11,20 +19,192 @@ export function setCameraConstants(constants: CameraConstants): void {
   destinationType = constants.DestinationType;
 }
 
+/**
+ * A picture inside a save request: `PhotoPath` is the Base64 payload of a data address, or
+ * the address of a picture already on the server. The owner key differs by form.
+ */
+export interface PhotoUpload {
+  Id: '0';
+  Target_Id?: string;
+  Reflection_Id?: string;
+  PhotoPath: string;
+}
+
+/** The forms that open the photo page; `profile` is the user's own profile picture. */
+export type PhotoCaller = 'target' | 'reflection' | 'gift' | 'profilepost' | 'feedback' | 'profile';
+
+/** Who opened the photo page, and from which page; set by each opener. */
+export const photoPage = { caller: null as PhotoCaller | null, openedFrom: '' };
+
+interface HandBack {
+  /** The caller's page, where the picture goes back to. */
+  page: string;
+  /** The caller's picture element. */
+  image: string;
+  /** Shown with the picture. */
+  shows: string[];
+}
+
+// One row per form that takes pictures; the other forms add theirs.
+const HAND_BACK: Partial<Record<PhotoCaller, HandBack>> = {
+  target: { page: 'PageTargetCreateNew', image: 'target-image', shows: ['target-image-del'] },
+};
+
+/** Every picture preview container of the photo forms carries this class. */
+export const PREVIEW_BOX = 'photo-preview-box';
+
+const JPEG_PREFIX = 'data:image/jpeg;base64,';
+const QUALITY = 50;
+
+const preview = (): HTMLImageElement | null => document.getElementById('smallImage') as HTMLImageElement | null;
+
+/** Opens the photo page for a form. */
+export function openPhotoPage(caller: PhotoCaller): void {
+  // The page change shows the photo note only for the own profile, so this goes first.
+  reflections.changeProfilePicture = caller === 'profile';
+  const from = activePage()?.id ?? '';
+  changepage('pageAddPhoto');
+  photoPage.caller = caller;
+  photoPage.openedFrom = from;
+}
+
+/** Back to the caller's page: a step back in the history when the caller's page is behind, so its own back link still leads where it did. */
+function returnTo(page: string, e?: Event): void {
+  if (photoPage.openedFrom === page && activePage()?.id === 'pageAddPhoto') {
+    e?.preventDefault();
+    goBack();
+  } else {
+    backpage(page, e);
+  }
+}
+
+function showPreview(address: string): void {
+  const img = preview();
+  if (!img) return;
+  img.addEventListener('load', () => refreshScroll('pageAddPhoto'), { once: true });
+  img.src = address;
+  img.hidden = false;
+}
+
+function clearPreview(): void {
+  const img = preview();
+  if (img) {
+    img.removeAttribute('src');
+    img.hidden = true;
+  }
+  refreshScroll('pageAddPhoto');
+}
+
+/** The camera's picture: a JPEG as Base64 data (the bridge may hand over the whole data address). */
+export function onPhotoDataSuccess(data: string): void {
+  showPreview(data.startsWith('data:') ? data : JPEG_PREFIX + data);
+}
+
+/** A library picture arrives as the camera's does. */
+export function onPhotoURISuccess(data: string): void {
+  onPhotoDataSuccess(data);
+}
+
+export function onFail(message: string): void {
+  msgBox(`${fnGetValue('Uploads_fail')}: ${message}`);
+}
+
+/** Takes a new picture with the camera. */
+export function capturePhoto(): void {
+  const camera = getBridge()?.camera;
+  if (!camera) return;
+  camera.getPicture(onPhotoDataSuccess, onFail, {
+    quality: QUALITY,
+    destinationType: destinationType?.DATA_URL ?? camera.constants.DestinationType.DATA_URL,
+    sourceType: pictureSource?.CAMERA ?? camera.constants.PictureSourceType.CAMERA,
+    allowEdit: true,
+  });
+}
+
+/** Takes a picture from the given source, the saved photo album unless told. */
+export function getPhoto(source?: number): void {
+  const camera = getBridge()?.camera;
+  if (!camera) return;
+  camera.getPicture(onPhotoURISuccess, onFail, {
+    quality: QUALITY,
+    destinationType: destinationType?.DATA_URL ?? camera.constants.DestinationType.DATA_URL,
+    sourceType: source ?? pictureSource?.SAVEDPHOTOALBUM ?? camera.constants.PictureSourceType.SAVEDPHOTOALBUM,
+  });
+}
+
 /** Shows the chosen picture file in the photo page's preview, then empties the chooser. */
 export function handleFileSelectBrowser(el: HTMLElement): void {
   const input = el as HTMLInputElement;
   const files = Array.from(input.files ?? []);
-  const preview = document.getElementById('smallImage') as HTMLImageElement | null;
   for (const file of files) {
-    if (!file.type.startsWith('image')) continue;
+    if (!file.type.includes('image')) continue;
     const reader = new FileReader();
     reader.onload = () => {
-      if (!preview || typeof reader.result !== 'string') return;
-      preview.src = reader.result;
-      preview.hidden = false;
+      if (typeof reader.result === 'string') showPreview(reader.result);
     };
     reader.readAsDataURL(file);
   }
   input.value = '';
+}
+
+/** Hands the previewed picture to the form that opened the page. */
+export function uploadPhoto(): void {
+  const address = preview()?.getAttribute('src') ?? '';
+  if (address === '') {
+    msgBox(fnGetValue('Uploads_validate'));
+    hideLoading();
+    return;
+  }
+  const row = photoPage.caller ? HAND_BACK[photoPage.caller] : undefined;
+  if (!row) return;
+  returnTo(row.page);
+  showLoading(fnGetValue('Page_LoadingMsg'));
+  const img = document.getElementById(row.image) as HTMLImageElement | null;
+  if (img) {
+    const done = (): void => {
+      refreshScroll(row.page);
+      hideLoading();
+    };
+    img.addEventListener('load', done, { once: true });
+    img.addEventListener('error', done, { once: true });
+    img.src = address;
+    img.hidden = false;
+  } else {
+    hideLoading();
+  }
+  for (const id of row.shows) {
+    const el = document.getElementById(id);
+    if (el) el.hidden = false;
+  }
+  for (const box of Array.from(document.querySelectorAll<HTMLElement>(`.${PREVIEW_BOX}`))) box.hidden = false;
+  clearPreview();
+  photoPage.caller = null;
+}
+
+/** Back to the caller without a picture. */
+export function PhotoUploadBack(e?: Event): true {
+  const row = photoPage.caller ? HAND_BACK[photoPage.caller] : undefined;
+  returnTo(row?.page ?? 'pageMoreMySelfedit', e);
+  clearPreview();
+  photoPage.caller = null;
+  reflections.changeProfilePicture = false;
+  return true;
+}
+
+const CALLERS = new Set<string>(['target', 'reflection', 'gift', 'profilepost', 'feedback', 'profile']);
+
+export function bindPhotoPage(): void {
+  onAction({
+    openPhotoPage: (el) => {
+      const caller = el.getAttribute('data-caller') ?? '';
+      if (CALLERS.has(caller)) openPhotoPage(caller as PhotoCaller);
+    },
+    capturePhoto: () => capturePhoto(),
+    getPhoto: () => getPhoto(),
+    uploadPhoto: () => uploadPhoto(),
+    PhotoUploadBack: (_el, ev) => {
+      ev.preventDefault();
+      PhotoUploadBack(ev);
+    },
+  });
 }

@@ -3,9 +3,24 @@
 import { bridgeReady, getBridge } from '../platform/bridge.ts';
 import { registerScreens } from '../shell/screens.ts';
 import { handleFileSelectBrowser, setCameraConstants } from './camera.ts';
-import { fnRelectionClear, fnRelectionSetText, getrefelctiondetails, GotoReflectionFormPage, managebackbutton, reflections, ReflectionsOption } from './reflect.ts';
+import { fnRelectionClear, fnRelectionSetText, getrefelctiondetails, GotoReflectionFormPage, reflections, ReflectionsOption } from './reflect.ts';
 
-export { managebackbutton };
+// What other areas use of the reflections: the back stack, the reflection rows, the share-with
+// list and the photo page.
+export { managebackbutton, setReflections, type Reflection } from './reflect.ts';
+export { bindPhotoPage, PREVIEW_BOX, type PhotoUpload } from './camera.ts';
+export {
+  bindSharing,
+  ClearSharings,
+  CommonSharings,
+  fn_GetShared_CompanyUsers,
+  fn_GetShared_Groups,
+  fn_GetVisibility,
+  fnShowSharingList,
+  ManageHeight,
+  type GroupUser,
+  type SharedUser,
+} from './sharing.ts';
 
 registerScreens({
   getrefelctiondetails,

@@ -1,7 +1,12 @@
 // The reflection feed, the compose form and the back-stack writer.
 import { activePage } from '../platform/pages.ts';
+import { displayHtml } from '../shell/format.ts';
+import { html, setHtml } from '../shell/html.ts';
 import { changepage, gotoReflectPage } from '../shell/navigation.ts';
+import { pageScrollTo, refreshScroll } from '../shell/scroll.ts';
 import { shell } from '../shell/state.ts';
+import { fnGetValue } from '../shell/texts.ts';
+import { textOf } from '../shell/values.ts';
 
 export const reflections = {
   /** True while the photo page is open for the user's own profile picture. */
@@ -50,4 +55,34 @@ export function fnRelectionClear(): void {
 export function managebackbutton(pfrom: string, companyuserid: number, userid: number): void {
   const current = activePage()?.id ?? '';
   shell.PageFollowStack.unshift({ pagefrom: pfrom, pageto: current, uid: userid, companyuser_id: companyuserid });
+}
+
+/** A reflection as the lists show it. */
+export interface Reflection {
+  id: number;
+  companyuser_id?: number | null;
+  userfirstname?: string | null;
+  userlastname?: string | null;
+  text?: string | null;
+}
+
+/**
+ * Draws a list of reflections into an area: a row per reflection with its author and text,
+ * or the empty-state line. Likes, comments and feed headings come with the feed itself.
+ */
+export function setReflections(data: Reflection[] | string | null | undefined, _own: boolean, areaId: string, pageId = 'pageReflections'): void {
+  const area = document.getElementById(areaId);
+  if (!area) return;
+  const list = Array.isArray(data) ? data : [];
+  setHtml(
+    area,
+    list.length === 0
+      ? html`<p class="reflection-empty">${fnGetValue('Reflections_no_reflection')}</p>`
+      : html`<ul class="reflection-list">${list.map(
+          (r) =>
+            html`<li class="reflection-item" data-reflectionid="${textOf(r.id)}"><p class="reflection-author">${textOf(r.userfirstname)} ${textOf(r.userlastname)}</p><p class="reflection-text">${displayHtml(textOf(r.text))}</p></li>`,
+        )}</ul>`,
+  );
+  refreshScroll(pageId);
+  pageScrollTo(0, 0, 10, pageId);
 }

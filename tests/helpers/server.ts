@@ -1,6 +1,8 @@
 // Starts the service on a free local port with a fresh, seeded in-memory database.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from '../../server/db.ts';
@@ -12,6 +14,8 @@ import { seedDemoData } from '../../server/seeds/index.ts';
 export interface TestServer {
   url: string;
   db: Database;
+  /** Where this server keeps the pictures it is sent. */
+  picturesDir: string;
   close(): Promise<void>;
   /** Logs in through Login/Validate and gives the session token; throws when no session opens. */
   login(email: string, password?: string): Promise<string>;
@@ -87,9 +91,11 @@ export const seededDatabase = async (): Promise<Database> => copyOf(await seeded
 
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const db = copyOf(await seededTemplate());
+  // Pictures that tests send go to a folder of this server's own.
+  const picturesDir = mkdtempSync(join(tmpdir(), 'orvyn-pictures-'));
   const app = await buildServer({
     db,
-    settings: { ...settings, ...opts.settings },
+    settings: { ...settings, picturesDir, ...opts.settings },
     distDir: opts.distDir,
     contentDir: opts.contentDir,
     log: opts.logStream !== undefined,
@@ -117,10 +123,12 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   return {
     url,
     db,
+    picturesDir,
     post,
     async close() {
       await app.close();
       db.close();
+      rmSync(picturesDir, { recursive: true, force: true });
     },
     async login(email, password = settings.demoPassword) {
       const { reply } = await post('Login/Validate', {

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it, vi } from 'vitest';
 import { migrate, openDatabase } from '../../server/db.ts';
 import { migrations } from '../../server/migrations.ts';
@@ -59,5 +60,29 @@ describe('the database', () => {
     expect(() =>
       db.prepare("INSERT INTO info_pages (company_id, parent_id, heading) VALUES (1, ?, 'x')").run(foreignParent.id),
     ).toThrow(/another company/);
+  });
+
+  it('gives each group membership an id that lasts: kept from older files, new for new members, through a vacuum', () => {
+    const db = new BetterSqlite3(':memory:');
+    db.pragma('foreign_keys = ON');
+    migrate(db, migrations.filter((m) => m.version <= 3));
+    db.exec(`INSERT INTO products (id, name) VALUES (1, 'P');
+      INSERT INTO companies (id, name, product_id) VALUES (1, 'C', 1);
+      INSERT INTO users (id, email, password_hash) VALUES (1, 'a@x', 'h'), (2, 'b@x', 'h'), (3, 'c@x', 'h');
+      INSERT INTO company_users (id, user_id, company_id, role_id) VALUES (1, 1, 1, 4), (2, 2, 1, 4), (3, 3, 1, 2);
+      INSERT INTO groups (id, company_id, name) VALUES (1, 1, 'G'), (2, 1, 'H');
+      INSERT INTO group_members (group_id, company_user_id) VALUES (1, 1), (1, 2), (2, 1);`);
+    migrate(db);
+    const ids = () => db.prepare('SELECT group_id, company_user_id, id FROM group_members ORDER BY group_id, company_user_id').all();
+    const old = ids() as { id: number }[];
+    expect(new Set(old.map((m) => m.id)).size).toBe(3);
+    db.prepare('INSERT INTO group_members (group_id, company_user_id, leads) VALUES (2, 3, 1)').run();
+    const added = db.prepare('SELECT id FROM group_members WHERE company_user_id = 3').get() as { id: number };
+    expect(old.map((m) => m.id)).not.toContain(added.id);
+    db.prepare('DELETE FROM group_members WHERE group_id = 1 AND company_user_id = 1').run();
+    const kept = ids();
+    db.exec('VACUUM');
+    expect(ids()).toEqual(kept);
+    db.close();
   });
 });

@@ -30,7 +30,7 @@ vi.mock('../../src/shell/scroll.ts', () => ({
 const feeds = vi.hoisted(() => ({ SaveGoalActivityFeeds: vi.fn() }));
 vi.mock('../../src/goals/feeds.ts', () => feeds);
 const pages = vi.hoisted(() => ({ DisplayPageDetailsInContrainer: vi.fn() }));
-vi.mock('../../src/meetings/informationpages.ts', () => pages);
+vi.mock('../../src/meetings/index.ts', () => pages);
 
 import { kv } from '../../src/platform/kv.ts';
 import {
