@@ -40,6 +40,7 @@ registerScreens({
 
 // The reflection, gift and feedback forms' controls.
 onAction({
+  ReflectionsOption: (el) => ReflectionsOption(Number(el.getAttribute('data-option'))),
   SaveReflections: () => SaveReflections(),
   managereflectiongoals: () => managereflectiongoals(),
   fngotoFeedback: () => fngotoFeedback(),
