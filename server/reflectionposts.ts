@@ -93,7 +93,8 @@ export function membershipShares(db: Database, caller: Caller, text: string): Pe
 export function postPicture(db: Database, caller: Caller, photos: PostedPhotos): PostPicture | 'refused' {
   const path = photos?.[0]?.PhotoPath?.trim() ?? '';
   if (path === '') return null;
-  if (!path.includes(',') && (path.includes('/') || path.includes('.'))) {
+  // Base64 has no dot; a stored picture's name or address always has one.
+  if (!path.includes(',') && path.includes('.')) {
     const name = path.slice(path.lastIndexOf('/') + 1);
     const own = sql(db, 'SELECT 1 FROM uploaded_pictures WHERE photo = ? AND company_user_id = ?').get(name, caller.companyUserId);
     return own ? { stored: name } : 'refused';

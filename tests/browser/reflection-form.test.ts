@@ -69,6 +69,8 @@ describe('reflection form (desktop)', () => {
     const s = await land('desktop');
     await openForm(s);
     expect(await s.page.$$eval('#reflections-category option', (o) => o.length)).toBe(10);
+    // Away from the header's buttons: their hover colour is not what is checked here.
+    await s.page.mouse.move(5, 400);
     await checkA11y(s.page, 'reflection form');
 
     await s.page.fill('#txtReflectionText', '');
@@ -78,6 +80,9 @@ describe('reflection form (desktop)', () => {
     await s.page.click('#btnReflectionsPost');
     await expect.poll(() => told(s, 'desktop')).toEqual(['Enter reflection text', 'Please select share with']);
     expect(await s.page.isVisible('#reflections-sharingList')).toBe(true);
+    // Once the list has faded in, and away from the hovered header button.
+    await s.page.mouse.move(5, 400);
+    await s.page.waitForTimeout(700);
     await checkA11y(s.page, 'reflection form, share list open');
 
     const sales = group('Sales team');

@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SIM_PHOTO } from '../../src/platform/simulatedBridge.ts';
 import { membershipId, startTestServer, type TestServer } from '../helpers/server.ts';
 
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
@@ -114,6 +115,14 @@ describe('posting a reflection with the form', () => {
     const res = await fetch(`${server.url}/Content/pictures/${photo}`);
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('takes a JPEG, whose Base64 begins with a slash, as data', async () => {
+    const jpeg = SIM_PHOTO.slice(SIM_PHOTO.indexOf(',') + 1);
+    expect(jpeg.startsWith('/')).toBe(true);
+    const { reply } = await server.post('Reflection/AddEditReflection', formPost('anna', { Photos: [{ Id: '0', Reflection_Id: '0', PhotoPath: jpeg }] }));
+    expect(reply.status).toBe('ok');
+    expect(one<{ photo: string }>('SELECT photo FROM reflection_photos WHERE reflection_id = ?', Number(reply.data)).photo).toMatch(/\.jpg$/);
   });
 
   it('takes a picture the caller uploaded, by its address', async () => {
