@@ -168,7 +168,9 @@ describe('reflection form (desktop)', () => {
   });
 
   it('without a file reader the upload form sends the picture and its address reaches the post', async () => {
-    const s = await land('desktop', (page) => page.addInitScript(() => Reflect.deleteProperty(window, 'FileReader')));
+    const s = await land('desktop', async (page) => {
+      await page.addInitScript(() => Reflect.deleteProperty(window, 'FileReader'));
+    });
     await openForm(s);
     await typeInto(s, 'ReflectionText', 'Sent through the upload form.');
     await s.page.click('#reflections-share-icon');
