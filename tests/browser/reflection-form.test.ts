@@ -69,8 +69,6 @@ describe('reflection form (desktop)', () => {
     const s = await land('desktop');
     await openForm(s);
     expect(await s.page.$$eval('#reflections-category option', (o) => o.length)).toBe(10);
-    // Away from the header's buttons: their hover colour is not what is checked here.
-    await s.page.mouse.move(5, 400);
     await checkA11y(s.page, 'reflection form');
 
     await s.page.fill('#txtReflectionText', '');
@@ -80,8 +78,7 @@ describe('reflection form (desktop)', () => {
     await s.page.click('#btnReflectionsPost');
     await expect.poll(() => told(s, 'desktop')).toEqual(['Enter reflection text', 'Please select share with']);
     expect(await s.page.isVisible('#reflections-sharingList')).toBe(true);
-    // Once the list has faded in, and away from the hovered header button.
-    await s.page.mouse.move(5, 400);
+    // Once the list has faded in.
     await s.page.waitForTimeout(700);
     await checkA11y(s.page, 'reflection form, share list open');
 
@@ -190,6 +187,35 @@ describe('reflection form (desktop)', () => {
     expect(path).toMatch(/\/Content\/pictures\/[0-9a-f]+orvynThumbimage\.png$/);
     const id = row("SELECT id FROM reflections WHERE text = 'Sent through the upload form.'")!.id;
     expect(row('SELECT photo FROM reflection_photos WHERE reflection_id = ?', id)?.photo).toBe(path.slice(path.lastIndexOf('/') + 1));
+  });
+});
+
+describe('gifts (desktop)', () => {
+  it('the form needs a person; a ticked group sends its memberships; the notice, then the list', async () => {
+    const s = await land('desktop');
+    await go(s, 'pageGifts');
+    await s.page.click('#btnGiftsAdd');
+    await expectPage(s.page, 'pageGiftsAdd');
+    await checkA11y(s.page, 'gift form');
+    expect(await s.page.$('#gifts-sharingList #noshare')).toBeNull();
+    await s.page.fill('#txtGiftText', 'Thank you for the calm start.');
+    await s.page.click('#gift-save');
+    await expect.poll(() => told(s, 'desktop')).toEqual(['Please select share with']);
+    const sales = group('Sales team');
+    await s.page.click('#gifts-sharingTitle');
+    await s.page.check(`#chkShareGroup-${sales}`);
+    await s.page.click('#gift-save');
+    await s.page.waitForSelector('#pageGiftsAdd .gift-posted:not([hidden])');
+    const body = lastBody(s, 'Reflection/AddEditReflection');
+    expect(body).toMatchObject({ ReflectionCategory_Id: '11', TargetId: '0', Visibility_Id: '5' });
+    const memberships = (h.server.db.prepare('SELECT id FROM group_members WHERE group_id = ? AND company_user_id <> ?').all(sales, me(ANNA)) as { id: number }[])
+      .map((r) => r.id)
+      .sort((a, b) => a - b);
+    expect(body.SharedGroupUsers.split(',').map(Number).sort((a: number, b: number) => a - b)).toEqual(memberships);
+    await expectPage(s.page, 'pageGifts');
+    await checkA11y(s.page, 'gift list');
+    const id = row("SELECT id, is_gift FROM reflections WHERE text = 'Thank you for the calm start.'")!;
+    expect(id.is_gift).toBe(1);
   });
 });
 
