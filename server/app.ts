@@ -4,6 +4,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { serverSettings, type ServerSettings } from './config.ts';
 import type { Database } from './db.ts';
 import { activityRoutes } from './routes/activity.ts';
+import { feedbackRoutes } from './routes/feedback.ts';
+import { fileRoutes } from './routes/file.ts';
+import { giftRoutes } from './routes/gift.ts';
 import { loginRoutes } from './routes/login.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { reflectionRoutes } from './routes/reflection.ts';
@@ -63,6 +66,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   activityRoutes(app);
   statisticsRoutes(app);
   sortOrderRoutes(app);
+  feedbackRoutes(app);
+  giftRoutes(app);
+  await fileRoutes(app);
 
   const dist = { root: opts.distDir ?? here('../dist'), cache: appCache };
   const content = { root: opts.contentDir ?? here('./content'), cache: contentCache };

@@ -403,4 +403,39 @@ UPDATE targets SET photo = 'demo-' || substr(photo, 7, length(photo) - 10) || 'o
  WHERE photo IN ('slide-goals.svg', 'slide-reflect.svg', 'slide-together.svg');
 `,
   },
+  {
+    version: 9,
+    sql: `
+-- What the reflection form and the gift form add to a reflection: its category, the category's
+-- text as it was posted, whether it is a gift, and its picture.
+ALTER TABLE reflections ADD COLUMN category_id INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE reflections ADD COLUMN posted_title TEXT NOT NULL DEFAULT '';
+ALTER TABLE reflections ADD COLUMN is_gift INTEGER NOT NULL DEFAULT 0 CHECK (is_gift IN (0, 1));
+CREATE TABLE reflection_photos (
+  id              INTEGER PRIMARY KEY,
+  reflection_id   INTEGER NOT NULL REFERENCES reflections(id) ON DELETE CASCADE,
+  photo           TEXT NOT NULL                 -- thumbnail file name in the picture store
+);
+CREATE INDEX reflection_photos_reflection ON reflection_photos(reflection_id);
+
+-- A person ticked inside a group is shared with alone; the group is kept for showing only.
+ALTER TABLE reflection_shares ADD COLUMN shown_group_id INTEGER REFERENCES groups(id) ON DELETE SET NULL;
+
+-- Pictures sent through the upload form, so that a post may name only its own sender's.
+CREATE TABLE uploaded_pictures (
+  photo           TEXT PRIMARY KEY,             -- thumbnail file name in the picture store
+  company_user_id INTEGER NOT NULL REFERENCES company_users(id) ON DELETE CASCADE,
+  created_at      INTEGER NOT NULL
+);
+
+-- Feedback on the app; nothing reads it back.
+CREATE TABLE feedback (
+  id              INTEGER PRIMARY KEY,
+  company_user_id INTEGER NOT NULL REFERENCES company_users(id) ON DELETE CASCADE,
+  text            TEXT NOT NULL,
+  photo           TEXT NOT NULL DEFAULT '',
+  created_at      INTEGER NOT NULL
+);
+`,
+  },
 ];

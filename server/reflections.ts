@@ -17,7 +17,7 @@ export function serverDateTime(seconds: number, offsetMinutes = 0): string {
   ].join('/');
 }
 
-interface ReflectionRow {
+export interface ReflectionRow {
   id: number;
   company_user_id: number;
   user_id: number;
@@ -50,7 +50,7 @@ export function reflectionsOfTarget(db: Database, viewer: Viewer, targetId: numb
   return rows.map((r) => toReflection(db, r, offsetMinutes));
 }
 
-function toReflection(db: Database, r: ReflectionRow, offsetMinutes: number) {
+export function toReflection(db: Database, r: ReflectionRow, offsetMinutes: number) {
   const folder = picturesUrl();
   const groups = sql(
     db,

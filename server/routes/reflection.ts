@@ -1,7 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import { checkShares, maySee, VISIBLE_CHOSEN, type SharedKind } from '../access.ts';
+import { checkShares, isSelf, maySee, VISIBLE_CHOSEN, type SharedKind } from '../access.ts';
+import type { Caller } from '../sessions.ts';
 import { nowSeconds, sql, type Database } from '../db.ts';
-import { badRequest, refused, service } from '../service.ts';
+import {
+  GIFT_CATEGORY,
+  membershipShares,
+  PHOTOS_SCHEMA,
+  postPicture,
+  REFLECTION_CATEGORIES,
+  splitPersonShares,
+  storePostExtras,
+  type PersonShare,
+  type PostPicture,
+} from '../reflectionposts.ts';
+import { groupUsersOf } from '../sharing.ts';
+import { badRequest, noRecord, PICTURE_BODY_LIMIT, refused, service } from '../service.ts';
 
 interface Membership {
   id: number;
@@ -75,19 +88,29 @@ export function reflectionRoutes(app: FastifyInstance): void {
         TargetId: 'id',
         Visibility_Id: 'string',
         Recipient_Id: 'id',
-        ActivityId: 'id',
-        Shared_Groups: 'string',
-        Shared_CompanyUsers: 'string',
+        ActivityId: 'id?',
+        Shared_Groups: 'string?',
+        Shared_CompanyUsers: 'string?',
         PreventPush: 'flag?',
+        ReflectionPostedTitle: 'string?',
+        Photos: PHOTOS_SCHEMA,
+        SharedGroupUsers: 'string?',
       },
+      bodyLimit: PICTURE_BODY_LIMIT,
     },
-    ({ db, caller, body }) => {
+    ({ db, caller, body, settings }) => {
       if (body.CompanyUser_Id !== caller.companyUserId || body.Id !== 0) return refused();
-      if (body.ReflectionCategory_Id !== 0) return badRequest('ReflectionCategory_Id');
+      const category = body.ReflectionCategory_Id;
+      if (category !== 0 && category !== GIFT_CATEGORY && !(REFLECTION_CATEGORIES as readonly number[]).includes(category)) {
+        return badRequest('ReflectionCategory_Id');
+      }
+      const activityId = body.ActivityId ?? 0;
+      const extras = postExtras(db, caller, body);
+      if (extras === 'refused') return refused();
       if (body.Recipient_Id !== 0) return badRequest('Recipient_Id');
       if (body.TargetId !== 0 && !maySee(db, caller, 'target', body.TargetId)) return refused();
-      if (body.ActivityId !== 0) {
-        const a = sql(db, 'SELECT target_id FROM activities WHERE id = ?').get(body.ActivityId) as { target_id: number } | undefined;
+      if (activityId !== 0) {
+        const a = sql(db, 'SELECT target_id FROM activities WHERE id = ?').get(activityId) as { target_id: number } | undefined;
         if (body.TargetId === 0 || a?.target_id !== body.TargetId) return refused();
       }
 
@@ -108,7 +131,7 @@ export function reflectionRoutes(app: FastifyInstance): void {
       } else {
         if (!/^[1-5]$/.test(given)) return badRequest('Visibility_Id');
         visibility = Number(given);
-        const checked = checkShares(db, caller, body.Shared_Groups, body.Shared_CompanyUsers);
+        const checked = checkShares(db, caller, body.Shared_Groups ?? '', extras.plainPeople);
         if (!checked) return refused();
         shares = checked;
       }
@@ -119,7 +142,7 @@ export function reflectionRoutes(app: FastifyInstance): void {
             db,
             `INSERT INTO reflections (company_user_id, visibility_id, text, created_at, target_id, activity_id)
              VALUES (?, ?, ?, ?, ?, ?)`,
-          ).run(caller.companyUserId, visibility, body.Text, nowSeconds(), body.TargetId || null, body.ActivityId || null)
+          ).run(caller.companyUserId, visibility, body.Text, nowSeconds(), body.TargetId || null, activityId || null)
             .lastInsertRowid,
         );
         if (visibility === VISIBLE_CHOSEN) {
@@ -127,8 +150,61 @@ export function reflectionRoutes(app: FastifyInstance): void {
           for (const g of new Set(shares.groups)) share.run(id, g, null);
           for (const m of new Set(shares.members)) share.run(id, null, m);
         }
+        storePostExtras(db, settings.picturesDir, id, {
+          category,
+          title: (body.ReflectionPostedTitle ?? '').trim(),
+          picture: extras.picture,
+          people: visibility === VISIBLE_CHOSEN ? extras.people : [],
+        });
         return id;
       })();
     },
   );
+
+  reflectionFormRoutes(app);
+}
+
+/**
+ * The form's and the gift's additions, checked: the picture, people chosen inside a group and
+ * memberships. 'refused' when any names what the caller may not.
+ */
+function postExtras(
+  db: Database,
+  caller: Caller,
+  body: { Shared_CompanyUsers?: string; SharedGroupUsers?: string; Photos?: unknown },
+): { plainPeople: string; people: PersonShare[]; picture: PostPicture } | 'refused' {
+  const split = splitPersonShares(db, caller, body.Shared_CompanyUsers ?? '');
+  const memberships = membershipShares(db, caller, body.SharedGroupUsers ?? '');
+  const picture = postPicture(db, caller, body.Photos as Parameters<typeof postPicture>[2]);
+  if (!split || !memberships || picture === 'refused') return 'refused';
+  return { plainPeople: split.plain, people: [...split.inGroups, ...memberships], picture };
+}
+
+/** The reflection form's data: categories, share candidates, the caller's own goals, the visibilities. */
+export function reflectionFormRoutes(app: FastifyInstance): void {
+  service(app, 'Reflection/Create/', { idParam: true }, ({ db, caller, id }) => {
+    if (!isSelf(caller, id)) return noRecord();
+    return {
+      reflectioncategorylist: REFLECTION_CATEGORIES.map((n) => ({ id: n, keyname: `RC${n}` })),
+      groupUsers: groupUsersOf(db, caller),
+      targets: ownTargets(db, caller),
+      visibility: VISIBILITIES,
+    };
+  });
+}
+
+export const VISIBILITIES = [
+  { id: 1, name: 'Only me' },
+  { id: 2, name: 'Coach' },
+  { id: 3, name: 'All' },
+  { id: 4, name: 'Manager' },
+  { id: 5, name: 'Chosen groups and people' },
+];
+
+/** The caller's own goals as the connect-to-goal choices list them. */
+export function ownTargets(db: Database, caller: Caller): { id: number; name: string }[] {
+  return sql(db, 'SELECT id, name FROM targets WHERE company_user_id = ? ORDER BY sort_order, id').all(caller.companyUserId) as {
+    id: number;
+    name: string;
+  }[];
 }

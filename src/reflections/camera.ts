@@ -7,6 +7,10 @@ import { msgBox } from '../shell/dialogs.ts';
 import { backpage, changepage } from '../shell/navigation.ts';
 import { refreshScroll } from '../shell/scroll.ts';
 import { fnGetValue } from '../shell/texts.ts';
+import { device } from '../shell/device.ts';
+import { kv } from '../platform/kv.ts';
+import { settings } from '../shell/settings.ts';
+import { textOf } from '../shell/values.ts';
 import { reflections } from './reflect.ts';
 
 /** The camera's picture sources; unset until the phone bridge is ready. */
@@ -45,9 +49,12 @@ interface HandBack {
   shows: string[];
 }
 
-// One row per form that takes pictures; the other forms add theirs.
-const HAND_BACK: Partial<Record<PhotoCaller, HandBack>> = {
+// One row per form that takes pictures; the member-message and own-profile forms add theirs.
+export const HAND_BACK: Partial<Record<PhotoCaller, HandBack>> = {
   target: { page: 'PageTargetCreateNew', image: 'target-image', shows: ['target-image-del'] },
+  reflection: { page: 'pageAddReflectionForm', image: 'reflection-image', shows: ['reflection-image-del'] },
+  gift: { page: 'pageGiftsAdd', image: 'gift-image', shows: ['gift-image-del'] },
+  feedback: { page: 'pageAddFeedback', image: 'feedback-image', shows: ['feedback-image-del'] },
 };
 
 /** Every picture preview container of the photo forms carries this class. */
@@ -132,9 +139,69 @@ export function getPhoto(source?: number): void {
   });
 }
 
+const UPLOAD_PATH = 'File/UploadPhoto';
+const UPLOAD_FAILED = 'Error';
+
+/** The callers whose pictures go into reflections. */
+const REFLECTION_CALLERS = new Set<PhotoCaller | null>(['reflection', 'profilepost', 'gift']);
+
+/**
+ * Without a file reader the browser sends the file through the upload form: the service keeps
+ * it and answers with its address, which is handed back as if Upload had been tapped.
+ */
+function useUploadForm(input: HTMLInputElement): void {
+  const form = document.getElementById('myForm') as HTMLFormElement | null;
+  if (!form) return;
+  const link = document.getElementById('btnUploadPhoto');
+  if (link) link.hidden = true;
+  const submit = document.getElementById('btnUploadfile');
+  if (submit) submit.hidden = false;
+  const flag = document.getElementById('isReflection') as HTMLInputElement | null;
+  if (flag) flag.value = REFLECTION_CALLERS.has(photoPage.caller) ? '1' : '0';
+  form.action = serviceAddress(UPLOAD_PATH);
+  if (form.dataset['bound'] === '1') return;
+  form.dataset['bound'] = '1';
+  form.addEventListener('submit', (ev) => {
+    ev.preventDefault();
+    void sendUploadForm(form, input);
+  });
+}
+
+/** The service's address of a path, as the JSON client takes it. */
+function serviceAddress(path: string): string {
+  return (device.IsInternetExplorer ? settings.webServiceURLProxy : settings.webServiceURL) + path;
+}
+
+/** Sends the upload form in the background; the reply is the stored picture's address or "Error". */
+export async function sendUploadForm(form: HTMLFormElement, input: HTMLInputElement): Promise<void> {
+  showLoading(fnGetValue('Page_LoadingMsg'));
+  const body = new FormData(form);
+  // The form's post carries no session of its own.
+  body.set('TokenKey', textOf(kv.get('TokenKey')));
+  let answer = UPLOAD_FAILED;
+  try {
+    const res = await fetch(form.action || serviceAddress(UPLOAD_PATH), { method: 'POST', body });
+    answer = res.ok ? (await res.text()).trim() : UPLOAD_FAILED;
+  } catch {
+    answer = UPLOAD_FAILED;
+  }
+  if (answer === UPLOAD_FAILED || answer === '' || answer.includes(',')) {
+    msgBox(fnGetValue('Uploads_error_message'));
+    hideLoading();
+    return;
+  }
+  showPreview(answer);
+  input.value = '';
+  uploadPhoto();
+}
+
 /** Shows the chosen picture file in the photo page's preview, then empties the chooser. */
 export function handleFileSelectBrowser(el: HTMLElement): void {
   const input = el as HTMLInputElement;
+  if (typeof FileReader === 'undefined') {
+    useUploadForm(input);
+    return;
+  }
   const files = Array.from(input.files ?? []);
   for (const file of files) {
     if (!file.type.includes('image')) continue;

@@ -2,7 +2,11 @@
 // Other areas reach the reflections only through here or the table.
 import { bridgeReady, getBridge } from '../platform/bridge.ts';
 import { registerScreens } from '../shell/screens.ts';
+import { onAction, onChange } from '../shell/actions.ts';
 import { handleFileSelectBrowser, setCameraConstants } from './camera.ts';
+import { fngotoFeedback, SaveFeedback } from './feedback.ts';
+import { fnGifts, fnGiftsAdd, SaveGifts } from './gift.ts';
+import { displayCategoryText, managereflectiongoals, SaveReflections } from './reflectionform.ts';
 import { fnRelectionClear, fnRelectionSetText, getrefelctiondetails, GotoReflectionFormPage, reflections, ReflectionsOption } from './reflect.ts';
 
 // What other areas use of the reflections: the back stack, the reflection rows, the share-with
@@ -18,6 +22,7 @@ export {
   fn_GetVisibility,
   fnShowSharingList,
   ManageHeight,
+  ValidateVisibility,
   type GroupUser,
   type SharedUser,
 } from './sharing.ts';
@@ -32,6 +37,19 @@ registerScreens({
   handleFileSelectBrowser,
   reflections,
 });
+
+// The reflection, gift and feedback forms' controls.
+onAction({
+  ReflectionsOption: (el) => ReflectionsOption(Number(el.getAttribute('data-option'))),
+  SaveReflections: () => SaveReflections(),
+  managereflectiongoals: () => managereflectiongoals(),
+  fngotoFeedback: () => fngotoFeedback(),
+  SaveFeedback: () => SaveFeedback(),
+  fnGifts: () => fnGifts(),
+  fnGiftsAdd: () => fnGiftsAdd(),
+  SaveGifts: () => SaveGifts(),
+});
+onChange({ displayCategoryText: () => displayCategoryText() });
 
 // The phone bridge may have been ready before this area loaded: the camera is set up now.
 const bridge = getBridge();

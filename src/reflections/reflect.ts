@@ -7,6 +7,7 @@ import { pageScrollTo, refreshScroll } from '../shell/scroll.ts';
 import { shell } from '../shell/state.ts';
 import { fnGetValue } from '../shell/texts.ts';
 import { textOf } from '../shell/values.ts';
+import { openReflectionForm } from './reflectionform.ts';
 
 export const reflections = {
   /** True while the photo page is open for the user's own profile picture. */
@@ -22,6 +23,7 @@ export function getrefelctiondetails(): void {
 
 /** 1 opens the compose form; 2 the own reflections; 3 all reflections visible to the user. */
 export function ReflectionsOption(val: number, _ReflectionId?: number, _GoToComment?: boolean): void {
+  if (val === 1) return openReflectionForm();
   changepage(val === 1 ? 'pageAddReflectionForm' : 'pageReflections');
 }
 

@@ -25,7 +25,7 @@ export interface SharedUser {
   companyuser_id?: number | null;
 }
 
-export type SharingSection = 'targets' | 'targetDetails';
+export type SharingSection = 'targets' | 'targetDetails' | 'reflections' | 'gifts';
 
 interface SectionRules {
   /** The list starts with the "Only me" box. */
@@ -43,7 +43,7 @@ interface SectionRules {
 const outsideTickedGroup = (box: HTMLInputElement, groupTicked: boolean): string | null =>
   groupTicked ? null : box.getAttribute('companyuser_id');
 
-// The reflection, gift and meeting forms add their rows here.
+// The meeting form adds its row here.
 const SECTIONS: Record<SharingSection, SectionRules> = {
   targets: {
     onlyMe: true,
@@ -58,6 +58,22 @@ const SECTIONS: Record<SharingSection, SectionRules> = {
     person: outsideTickedGroup,
     readOnly: true,
     heightArea: () => document.getElementById('divTargetDetails'),
+  },
+  reflections: {
+    onlyMe: true,
+    titleKey: 'Share_share_with',
+    // A person is sent with the group the box is in: "12#3".
+    person: (box, groupTicked) => (groupTicked ? null : `${box.getAttribute('companyuser_id') ?? ''}#${box.getAttribute('groupid') ?? ''}`),
+    readOnly: false,
+    heightArea: () => document.getElementById('reflections-form'),
+  },
+  gifts: {
+    onlyMe: false,
+    titleKey: 'Share_share_with',
+    // The gift form reads memberships instead (ValidateVisibility).
+    person: () => null,
+    readOnly: false,
+    heightArea: () => document.getElementById('gift-form'),
   },
 };
 
@@ -255,10 +271,15 @@ function setOpen(section: string, open: boolean): void {
   }
 }
 
-/** Opens the list if closed and closes it if open. */
+/** Opens the list if closed and closes it if open; the reflection form's goal list gives way to it. */
 export function fnShowHideSharingList(section: string): void {
   const area = listArea(section);
   if (area) setOpen(section, area.hidden);
+  if (section === 'reflections') {
+    const goals = document.getElementById('reflections-targets');
+    if (goals) goals.hidden = true;
+    for (const id of ['reflections-goal-icon', 'reflections-photo-icon']) document.getElementById(id)?.classList.remove('active');
+  }
 }
 
 /** Opens the list. */
@@ -303,6 +324,14 @@ export function fn_GetShared_CompanyUsers(section: string): string {
     if (entry !== null) out.push(entry);
   }
   return out.join(',');
+}
+
+/** The gift form's reader: the membership ids of the ticked people, in list order; a ticked group's members are ticked with it. */
+export function ValidateVisibility(_visibilityId: unknown, section: string): string {
+  return boxes(section)
+    .filter((b) => isMemberBox(b) && b.checked)
+    .map((b) => b.getAttribute('groupuserid') ?? '')
+    .join(',');
 }
 
 /** The list's taps, by delegation; the box has already changed its state. */
