@@ -43,11 +43,14 @@ interface HandBack {
   image: string;
   /** Shown with the picture. */
   shows: string[];
+  /** The own picture: sent with the next profile save. */
+  own?: true;
 }
 
 // One row per form that takes pictures; the other forms add theirs.
 const HAND_BACK: Partial<Record<PhotoCaller, HandBack>> = {
   target: { page: 'PageTargetCreateNew', image: 'target-image', shows: ['target-image-del'] },
+  profile: { page: 'pageMoreMySelfedit', image: 'imgMySelf', shows: [], own: true },
 };
 
 /** Every picture preview container of the photo forms carries this class. */
@@ -158,7 +161,8 @@ export function uploadPhoto(): void {
   const row = photoPage.caller ? HAND_BACK[photoPage.caller] : undefined;
   if (!row) return;
   returnTo(row.page);
-  showLoading(fnGetValue('Page_LoadingMsg'));
+  if (row.own) reflections.MyprofileImgChange = true;
+  else showLoading(fnGetValue('Page_LoadingMsg'));
   const img = document.getElementById(row.image) as HTMLImageElement | null;
   if (img) {
     const done = (): void => {
