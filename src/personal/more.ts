@@ -265,11 +265,11 @@ export interface UserCompany {
 }
 
 const companyRow = (name: string, cuId: number | string, chosen: boolean): SafeHtml =>
-  html`<li class="company-row${chosen ? ' group-checked' : ''}" data-usercompanyid="${cuId}" data-action="changeUsercompanyselection" role="button" tabindex="0" aria-pressed="${chosen ? 'true' : 'false'}">${name}</li>`;
+  html`<div class="company-row${chosen ? ' group-checked' : ''}" data-usercompanyid="${cuId}" data-action="changeUsercompanyselection" role="button" tabindex="0" aria-pressed="${chosen ? 'true' : 'false'}">${name}</div>`;
 
 export function companiesHtml(data: unknown): SafeHtml {
-  if (data === NO_RECORD || !Array.isArray(data)) return html`<ul class="company-list"><li class="company-row">${fnGetValue('Generic_server_error')}</li></ul>`;
-  return html`<ul class="company-list">${asList<UserCompany>(data).map((c) => companyRow(textOf(c.name), c.companyuserid, c.isactive === true))}</ul>`;
+  if (data === NO_RECORD || !Array.isArray(data)) return html`<div class="company-list"><p class="company-row">${fnGetValue('Generic_server_error')}</p></div>`;
+  return html`<div class="company-list">${asList<UserCompany>(data).map((c) => companyRow(textOf(c.name), c.companyuserid, c.isactive === true))}</div>`;
 }
 
 export function fnChangeCompany(): void {
