@@ -291,8 +291,9 @@ describe('change of company (desktop)', () => {
     expect(s.dialogs).toHaveLength(0);
     await s.page.click('#divMoreChangeCompanies [data-usercompanyid]:has-text("Harbor")');
     await expect.poll(() => lastMessage(s)).toBe('New company: Harbor Studio');
-    const paths = s.requests.slice(sent).map((r) => r.path);
-    expect(paths.indexOf('User/ChangeUserCompany')).toBeLessThan(paths.indexOf('Login/Validate'));
+    const paths = () => s.requests.slice(sent).map((r) => r.path);
+    await expect.poll(() => paths().includes('Login/Validate')).toBe(true);
+    expect(paths().indexOf('User/ChangeUserCompany')).toBeLessThan(paths().indexOf('Login/Validate'));
     await s.page.waitForFunction(
       () => Array.from(document.querySelectorAll('section.page-active .sideMenuContent li')).some((li) => li.textContent?.includes('Studio crew')),
       null,
