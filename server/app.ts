@@ -7,12 +7,14 @@ import { activityRoutes } from './routes/activity.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { fileRoutes } from './routes/file.ts';
 import { giftRoutes } from './routes/gift.ts';
+import { beliefRoutes } from './routes/beliefs.ts';
 import { loginRoutes } from './routes/login.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { reflectionRoutes } from './routes/reflection.ts';
 import { statisticsRoutes } from './routes/statistics.ts';
 import { sortOrderRoutes, targetRoutes } from './routes/targets.ts';
 import { userRoutes } from './routes/user.ts';
+import { valueRoutes } from './routes/values.ts';
 import { installSecurity } from './security.ts';
 import { PICTURES_PATH, sendPicture } from './pictures.ts';
 import { installEnvelope, notFound, serviceServerOptions } from './service.ts';
@@ -69,6 +71,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   feedbackRoutes(app);
   giftRoutes(app);
   await fileRoutes(app);
+  valueRoutes(app);
+  beliefRoutes(app);
 
   const dist = { root: opts.distDir ?? here('../dist'), cache: appCache };
   const content = { root: opts.contentDir ?? here('./content'), cache: contentCache };

@@ -438,4 +438,14 @@ CREATE TABLE feedback (
 );
 `,
   },
+  {
+    version: 11,
+    sql: `
+-- The own profile: a phone number, the push choices (ids joined by commas, as the app sends
+-- them) and the picture's name in the picture store ('' none).
+ALTER TABLE users ADD COLUMN phone_number TEXT NOT NULL DEFAULT '';
+ALTER TABLE users ADD COLUMN push_option_ids TEXT NOT NULL DEFAULT '';
+ALTER TABLE users ADD COLUMN photo TEXT NOT NULL DEFAULT '';
+`,
+  },
 ];

@@ -9,7 +9,7 @@ export const THROTTLED = 'too many requests';
 /** One line in the request log: what happened, to which account, from where. Never a secret. */
 export function securityEvent(
   req: FastifyRequest,
-  event: 'login failed' | 'account locked' | 'throttled' | 'reset capped' | 'hashing busy' | 'refused id',
+  event: 'login failed' | 'account locked' | 'throttled' | 'reset capped' | 'hashing busy' | 'refused id' | 'password change refused',
   account?: number | null,
 ): void {
   req.log.warn({ security: event, account: account ?? null, address: req.ip, path: req.url.split('?')[0] }, 'security');

@@ -1,8 +1,149 @@
 import type { FastifyInstance } from 'fastify';
+import { companyKeys, languageBundle } from '../bundle.ts';
 import { sql } from '../db.ts';
-import { refused, service } from '../service.ts';
+import { HashGate, hashPassword, verifyPassword } from '../passwords.ts';
+import { decodePicture, namesPicture, picturesUrl, storePicture } from '../pictures.ts';
+import { securityEvent } from '../security.ts';
+import { badRequest, invalid, PICTURE_BODY_LIMIT, refused, service } from '../service.ts';
+
+/** The languages the app offers, by id. */
+export const LANGUAGES = [
+  { id: 1, orvynForceName: 'English' },
+  { id: 2, orvynForceName: 'Español' },
+  { id: 3, orvynForceName: 'Svenska' },
+];
+/** The push choices the app offers. */
+export const PUSH_OPTIONS = [1, 2, 3, 4, 5, 6, 7, 8];
+export const NO_IMAGE = 'noimage.jpeg';
+const MAX_PASSWORD_LENGTH = 1024;
+// Most characters of first name, last name, e-mail and phone number.
+const PROFILE_LIMITS = { FirstName: 50, LastName: 50, UserEmail: 150, PhoneNumber: 50 } as const;
+
+/** The push choices as kept ("1,3,6"), or null when the text names anything but offered ids. */
+export function pushChoices(text: string): string | null {
+  const compact = text.replace(/\s+/g, '');
+  if (compact === '') return '';
+  if (!/^\d{1,3}(,\d{1,3})*$/.test(compact)) return null;
+  const ids = compact.split(',').map(Number);
+  return ids.every((id) => PUSH_OPTIONS.includes(id)) ? [...new Set(ids)].join(',') : null;
+}
 
 export function userRoutes(app: FastifyInstance): void {
+  const hashing = new HashGate(app.serverSettings.hashConcurrency, app.serverSettings.hashQueue);
+
+  service(app, 'User/GetAllLanguages', {}, () => LANGUAGES);
+  service(app, 'User/GetAllPushOption', {}, () => PUSH_OPTIONS.map((Id) => ({ Id })));
+
+  service(app, 'User/GetUserDetail', {}, ({ db, caller }) => {
+    const u = sql(
+      db,
+      `SELECT u.first_name, u.last_name, u.email, u.phone_number, u.language_id, u.photo, u.push_option_ids, c.name AS company,
+              (SELECT COUNT(*) FROM company_users WHERE user_id = u.id) AS companies
+         FROM users u JOIN company_users cu ON cu.id = ? JOIN companies c ON c.id = cu.company_id
+        WHERE u.id = ?`,
+    ).get(caller.companyUserId, caller.userId) as Record<string, string | number>;
+    return {
+      firstname: u.first_name,
+      lastname: u.last_name,
+      email: u.email,
+      phonenumber: u.phone_number,
+      language: u.language_id,
+      userimagepath: picturesUrl(),
+      photopath: u.photo === '' ? NO_IMAGE : u.photo,
+      companyname: u.company,
+      PushOptionIds: u.push_option_ids,
+      companycount: u.companies,
+    };
+  });
+
+  service(
+    app,
+    'User/UpdateUserDetails',
+    {
+      bodyLimit: PICTURE_BODY_LIMIT,
+      body: {
+        FirstName: 'string',
+        LastName: 'string',
+        UserEmail: 'string',
+        PhotoPath: 'string?',
+        PhoneNumber: 'string',
+        Language_Id: 'id',
+        PushOptionIds: 'string',
+      },
+    },
+    ({ db, caller, body, settings }) => {
+      const texts = {
+        FirstName: body.FirstName.trim(),
+        LastName: body.LastName.trim(),
+        UserEmail: body.UserEmail.trim(),
+        PhoneNumber: body.PhoneNumber.trim(),
+      };
+      for (const [field, max] of Object.entries(PROFILE_LIMITS) as [keyof typeof PROFILE_LIMITS, number][]) {
+        const text = texts[field];
+        if ([...text].length > max || /[\r\n]/.test(text)) return badRequest(field);
+        if (text === '' && field !== 'PhoneNumber') return badRequest(field);
+      }
+      if (!LANGUAGES.some((l) => l.id === body.Language_Id)) return badRequest('Language_Id');
+      const push = pushChoices(body.PushOptionIds);
+      if (push === null) return badRequest('PushOptionIds');
+      // The e-mail is the login name: no other account may hold it, in any case.
+      if (sql(db, 'SELECT 1 FROM users WHERE email = ? COLLATE NOCASE AND id <> ?').get(texts.UserEmail, caller.userId)) {
+        return badRequest('UserEmail');
+      }
+      const current = (sql(db, 'SELECT photo FROM users WHERE id = ?').get(caller.userId) as { photo: string }).photo;
+      let photo = current;
+      if (body.PhotoPath !== undefined && !namesPicture(body.PhotoPath, current)) {
+        const picture = decodePicture(body.PhotoPath);
+        if (!picture) return badRequest('PhotoPath');
+        photo = storePicture(settings.picturesDir, picture);
+      }
+      sql(
+        db,
+        `UPDATE users SET first_name = ?, last_name = ?, email = ?, phone_number = ?, language_id = ?,
+           push_option_ids = ?, photo = ? WHERE id = ?`,
+      ).run(texts.FirstName, texts.LastName, texts.UserEmail, texts.PhoneNumber, body.Language_Id, push, photo, caller.userId);
+      const edition = (sql(db, 'SELECT c.edition FROM companies c WHERE c.id = ?').get(caller.companyId) as { edition: string | null })
+        .edition;
+      return [languageBundle({ languageId: body.Language_Id, edition, extraKeys: companyKeys(db, caller.companyId) })];
+    },
+  );
+
+  // 1 when the current password was right and the new one is kept; the person's other sessions end.
+  service(
+    app,
+    'User/UpdateUserPassword',
+    { throttle: true, body: { UserPassword: 'string', NewPassword: 'string' } },
+    async ({ db, caller, body, req }) => {
+      if (body.NewPassword.trim() === '' || body.NewPassword.length > MAX_PASSWORD_LENGTH) return badRequest('NewPassword');
+      if (body.UserPassword.length > MAX_PASSWORD_LENGTH) return 0;
+      const stored = (sql(db, 'SELECT password_hash FROM users WHERE id = ?').get(caller.userId) as { password_hash: string })
+        .password_hash;
+      const matches = await hashing.run(() => verifyPassword(body.UserPassword, stored));
+      if (matches === null) return invalid('busy');
+      if (!matches) {
+        securityEvent(req, 'password change refused', caller.userId);
+        return 0;
+      }
+      const hash = await hashPassword(body.NewPassword);
+      db.transaction(() => {
+        sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, caller.userId);
+        sql(db, 'DELETE FROM sessions WHERE user_id = ? AND id <> ?').run(caller.userId, caller.sessionId);
+      })();
+      return 1;
+    },
+  );
+
+  service(app, 'User/GetUserCompanies', {}, ({ db, caller }) => {
+    const rows = sql(
+      db,
+      `SELECT c.name, cu.id AS companyuserid, c.id, c.product_id AS productId, cu.role_id AS roleid,
+              c.allow_goals_module AS AllowGoalsModule, c.allow_reflection_module AS AllowReflectionModule,
+              c.show_values AS showValues, c.show_beliefs AS showBeliefs
+         FROM company_users cu JOIN companies c ON c.id = cu.company_id
+        WHERE cu.user_id = ? ORDER BY cu.id`,
+    ).all(caller.userId) as { companyuserid: number }[];
+    return rows.map((r) => ({ ...r, isactive: r.companyuserid === caller.companyUserId }));
+  });
   // The caller's groups in the session's company, and the company's meeting types.
   service(app, 'User/GetUserHome/', {}, ({ db, caller }) => {
     const userGroups = sql(

@@ -7,6 +7,7 @@ import { hashPassword } from '../passwords.ts';
 import { seedGoals } from './goals.ts';
 import { seedDeepLinks } from './deeplinks.ts';
 import { seedGifts } from './gifts.ts';
+import { seedPersonal } from './personal.ts';
 
 export interface DemoLogin {
   email: string;
@@ -454,4 +455,5 @@ const AREA_SEEDS: AreaSeed[] = [
   seedGoals,
   seedDeepLinks,
   seedGifts,
+  seedPersonal,
 ];

@@ -47,6 +47,8 @@ interface HandBack {
   image: string;
   /** Shown with the picture. */
   shows: string[];
+  /** The own picture: sent with the next profile save. */
+  own?: true;
 }
 
 // One row per form that takes pictures; the member-message and own-profile forms add theirs.
@@ -55,6 +57,7 @@ export const HAND_BACK: Partial<Record<PhotoCaller, HandBack>> = {
   reflection: { page: 'pageAddReflectionForm', image: 'reflection-image', shows: ['reflection-image-del'] },
   gift: { page: 'pageGiftsAdd', image: 'gift-image', shows: ['gift-image-del'] },
   feedback: { page: 'pageAddFeedback', image: 'feedback-image', shows: ['feedback-image-del'] },
+  profile: { page: 'pageMoreMySelfedit', image: 'imgMySelf', shows: [], own: true },
 };
 
 /** Every picture preview container of the photo forms carries this class. */
@@ -225,7 +228,8 @@ export function uploadPhoto(): void {
   const row = photoPage.caller ? HAND_BACK[photoPage.caller] : undefined;
   if (!row) return;
   returnTo(row.page);
-  showLoading(fnGetValue('Page_LoadingMsg'));
+  if (row.own) reflections.MyprofileImgChange = true;
+  else showLoading(fnGetValue('Page_LoadingMsg'));
   const img = document.getElementById(row.image) as HTMLImageElement | null;
   if (img) {
     const done = (): void => {

@@ -35,6 +35,7 @@ registerScreens({
   fnRelectionClear,
   setCameraConstants,
   handleFileSelectBrowser,
+  fngotoFeedback,
   reflections,
 });
 
@@ -43,7 +44,6 @@ onAction({
   ReflectionsOption: (el) => ReflectionsOption(Number(el.getAttribute('data-option'))),
   SaveReflections: () => SaveReflections(),
   managereflectiongoals: () => managereflectiongoals(),
-  fngotoFeedback: () => fngotoFeedback(),
   SaveFeedback: () => SaveFeedback(),
   fnGifts: () => fnGifts(),
   fnGiftsAdd: () => fnGiftsAdd(),

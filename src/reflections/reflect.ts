@@ -12,6 +12,7 @@ import { openReflectionForm } from './reflectionform.ts';
 export const reflections = {
   /** True while the photo page is open for the user's own profile picture. */
   changeProfilePicture: false,
+  MyprofileImgChange: false,
   /** The goal the compose form preselects the next time it is built; 0 for none. */
   preselectedTargetId: 0,
 };

@@ -29,7 +29,10 @@ export interface ReflectionScreens {
   /** The camera's set-up once the phone bridge is ready, and the file chooser without it. */
   setCameraConstants(constants: { PictureSourceType: unknown; DestinationType: unknown }): void;
   handleFileSelectBrowser(el: HTMLElement): void;
-  reflections: { changeProfilePicture: boolean };
+  /** The feedback form, opened from the settings screen. */
+  fngotoFeedback(): void;
+  /** `MyprofileImgChange`: a new own picture was handed to the settings screen. */
+  reflections: { changeProfilePicture: boolean; MyprofileImgChange: boolean };
 }
 
 /** What the meetings area (meetings and information pages) lends the shell. */

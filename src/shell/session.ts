@@ -228,6 +228,23 @@ async function reLogin(continuation?: LoginContinuation): Promise<void> {
   fnLogin({ continuation, automatic: true });
 }
 
+/** After a password change or a profile save: the kept login follows, so re-logins keep working. */
+export async function keepLogin(change: { email?: string; password?: string }): Promise<void> {
+  if (change.email !== undefined) {
+    kv.set('Email', change.email);
+    localStorage.setItem('Email', change.email);
+  }
+  if (change.password !== undefined) await credentialStore().set(PASSWORD_ENTRY, change.password).catch(() => undefined);
+}
+
+/** True when an e-mail and a password are kept for the automatic re-login. */
+export async function hasKeptLogin(): Promise<boolean> {
+  const password = await credentialStore()
+    .get(PASSWORD_ENTRY)
+    .catch(() => null);
+  return kept(localStorage.getItem('Email')) !== null && kept(password) !== null;
+}
+
 /** Logs in again when an e-mail and a password are kept from an earlier login. */
 export function checkloginDetails(continuation?: LoginContinuation): Promise<void> {
   shell.RefreshWelcomePage = 0;

@@ -135,8 +135,7 @@ describe('the browser\'s Back', () => {
     await s.page.click('#pageTargets [data-action="openSidebar"]');
     await s.page.click(menuEntry('pageTargets', 'values'));
     await expectPage(s.page, 'pageMoreValues');
-    // A screen not built yet says so in one line.
-    expect(await s.page.textContent('#pageMoreValues .empty-state')).toBe('No data.');
+    await s.page.waitForSelector('#divValuesList .choice-item');
     return s;
   }
 

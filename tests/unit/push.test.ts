@@ -19,6 +19,8 @@ const open = vi.hoisted(() => ({
   GetMeetingDetails: vi.fn(),
   showLoading: vi.fn(),
   checkloginDetails: vi.fn(),
+  gotoLoginPage: vi.fn(),
+  hasKeptLogin: vi.fn(async () => true),
   msgBox: vi.fn(),
 }));
 const mygroup = vi.hoisted(() => ({ ProfileActivityId: 0, profileCompanyUserId: 0, selectedcompanyUserId: 0 }));
@@ -44,7 +46,11 @@ vi.mock('../../src/shell/screens.ts', async () => ({
   isFilled: () => true,
 }));
 vi.mock('../../src/platform/pages.ts', () => ({ showLoading: open.showLoading }));
-vi.mock('../../src/shell/session.ts', () => ({ checkloginDetails: open.checkloginDetails }));
+vi.mock('../../src/shell/session.ts', () => ({
+  checkloginDetails: open.checkloginDetails,
+  gotoLoginPage: open.gotoLoginPage,
+  hasKeptLogin: open.hasKeptLogin,
+}));
 vi.mock('../../src/shell/dialogs.ts', () => ({ msgBox: open.msgBox }));
 
 import { kv } from '../../src/platform/kv.ts';
@@ -307,10 +313,11 @@ describe('ChangeUserCompany', () => {
   let more: typeof import('../../src/personal/more.ts');
   beforeEach(async () => {
     more = await vi.importActual('../../src/personal/more.ts');
-    document.body.innerHTML =
-      '<div id="divMoreChangeCompanies"><div data-usercompanyid="77" class="group-checked">Harbor <b>Studio</b></div></div>';
+    document.body.innerHTML = `<div id="divMoreChangeCompanies"><div data-usercompanyid="${OWN}">Northwind</div><div data-usercompanyid="77" class="group-checked">Harbor <b>Studio</b></div></div>`;
+    open.hasKeptLogin.mockResolvedValue(true);
   });
   const switches = () => calls.filter((c) => c.path === 'User/ChangeUserCompany');
+  const marked = () => Array.from(document.querySelectorAll('.group-checked')).map((r) => r.getAttribute('data-usercompanyid'));
 
   it('the current membership: no request, no message', () => {
     more.ChangeUserCompany(OWN, 0, 0, 0, 0, false);
@@ -318,23 +325,36 @@ describe('ChangeUserCompany', () => {
     expect(open.msgBox).not.toHaveBeenCalled();
   });
 
-  it('sends the membership as text, tells the chosen company at once, and logs in again on "ok" with the continuation', () => {
+  it('another: sends the membership as text; after "ok" tells the chosen company and logs in again with the continuation', async () => {
     const continuation = vi.fn();
     more.ChangeUserCompany(77, 0, 0, 0, 0, false, continuation);
     expect(switches().map((c) => c.body)).toEqual([{ TokenKey: 'tok', CompanyUser_Id: '77' }]);
-    expect(open.msgBox).toHaveBeenCalledWith(expect.stringMatching(/: Harbor Studio$/));
+    expect(open.msgBox).not.toHaveBeenCalled();
     switches()[0]!.cb!({ status: 'ok', data: 'ok' });
-    expect(open.checkloginDetails).toHaveBeenCalledWith(continuation);
+    expect(open.msgBox).toHaveBeenCalledWith(expect.stringMatching(/: Harbor Studio$/));
+    await vi.waitFor(() => expect(open.checkloginDetails).toHaveBeenCalledWith(continuation));
+    expect(open.gotoLoginPage).not.toHaveBeenCalled();
   });
 
   it.each([
     ['refused', { status: 'invalid', data: 'no record found' }],
     ['not done', { status: 'ok', data: 'invalid' }],
-  ])('%s: no message when suppressed, and no login', (_name, reply) => {
-    more.ChangeUserCompany(77, 0, 0, 0, 0, true, vi.fn());
+  ])('%s: no message, no login, the mark back on the current company', async (_name, reply) => {
+    more.ChangeUserCompany(77, 0, 0, 0, 0, false, vi.fn());
     switches()[0]!.cb!(reply);
+    await Promise.resolve();
     expect(open.msgBox).not.toHaveBeenCalled();
     expect(open.checkloginDetails).not.toHaveBeenCalled();
+    expect(marked()).toEqual([String(OWN)]);
+  });
+
+  it('no kept e-mail or password: the switch ends at the login page; a suppressed one tells nothing', async () => {
+    open.hasKeptLogin.mockResolvedValue(false);
+    more.ChangeUserCompany(77, 0, 0, 0, 0, true);
+    switches()[0]!.cb!({ status: 'ok', data: 'ok' });
+    await vi.waitFor(() => expect(open.gotoLoginPage).toHaveBeenCalled());
+    expect(open.checkloginDetails).not.toHaveBeenCalled();
+    expect(open.msgBox).not.toHaveBeenCalled();
   });
 });
 
