@@ -403,4 +403,29 @@ UPDATE targets SET photo = 'demo-' || substr(photo, 7, length(photo) - 10) || 'o
  WHERE photo IN ('slide-goals.svg', 'slide-reflect.svg', 'slide-together.svg');
 `,
   },
+  {
+    version: 8,
+    sql: `
+-- What the feed shows of a reflection besides its text: the category and the title it was posted
+-- with, the member a message is addressed to, whether it is a gift, and its picture.
+ALTER TABLE reflections ADD COLUMN category_id INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE reflections ADD COLUMN posted_title TEXT;
+ALTER TABLE reflections ADD COLUMN recipient_id INTEGER REFERENCES company_users(id) ON DELETE CASCADE;
+ALTER TABLE reflections ADD COLUMN is_gift INTEGER NOT NULL DEFAULT 0 CHECK (is_gift IN (0, 1));
+ALTER TABLE reflections ADD COLUMN photo TEXT NOT NULL DEFAULT '';  -- thumbnail name in the picture store; '' none
+CREATE INDEX reflections_recipient ON reflections(recipient_id);
+
+-- One like per member and reflection.
+CREATE TABLE reflection_likes (
+  id              INTEGER PRIMARY KEY,
+  reflection_id   INTEGER NOT NULL REFERENCES reflections(id) ON DELETE CASCADE,
+  company_user_id INTEGER NOT NULL REFERENCES company_users(id) ON DELETE CASCADE,
+  created_at      INTEGER NOT NULL,
+  UNIQUE (reflection_id, company_user_id)
+);
+
+-- The group a shared person was picked in, for display only: who may see stays with the share itself.
+ALTER TABLE reflection_shares ADD COLUMN picked_group_id INTEGER REFERENCES groups(id) ON DELETE SET NULL;
+`,
+  },
 ];
