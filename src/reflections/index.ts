@@ -2,12 +2,22 @@
 // Other areas reach the reflections only through here or the table.
 import { bridgeReady, getBridge } from '../platform/bridge.ts';
 import { registerScreens } from '../shell/screens.ts';
+import { bindReflectionLists } from './bindings.ts';
 import { handleFileSelectBrowser, setCameraConstants } from './camera.ts';
 import { fnRelectionClear, fnRelectionSetText, getrefelctiondetails, GotoReflectionFormPage, reflections, ReflectionsOption } from './reflect.ts';
 
 // What other areas use of the reflections: the back stack, the reflection rows, the share-with
 // list and the photo page.
-export { managebackbutton, setReflections, type Reflection } from './reflect.ts';
+export {
+  getReflectionhtml,
+  managebackbutton,
+  reflectionId,
+  setReflections,
+  type Reflection,
+  type ReflectionComment,
+  type ReflectionLike,
+} from './reflect.ts';
+export { showReflectiontoolbar_static } from './toolbar.ts';
 export { bindPhotoPage, PREVIEW_BOX, type PhotoUpload } from './camera.ts';
 export {
   bindSharing,
@@ -32,6 +42,8 @@ registerScreens({
   handleFileSelectBrowser,
   reflections,
 });
+
+bindReflectionLists();
 
 // The phone bridge may have been ready before this area loaded: the camera is set up now.
 const bridge = getBridge();
