@@ -179,9 +179,14 @@ describe('reflection feed', () => {
     expect(s.dialogs).toEqual([]);
 
     // The goal entry's title opens the goal's details; Back returns to the feed.
-    const goal = (db().prepare("SELECT id FROM targets WHERE name = 'Give feedback to a colleague every week'").get() as { id: number }).id;
-    await s.page.click(`${FEED} [data-action="reflectionGoal"][data-targetid="${goal}"]`);
+    const entry = `${FEED} [data-reflectionid]:not([hidden]) .reflection-title a[data-action="reflectionGoal"]:has-text("Added a Goal")`;
+    const goal = Number(await s.page.getAttribute(entry, 'data-targetid'));
+    const name = (db().prepare('SELECT name FROM targets WHERE id = ?').get(goal) as { name: string }).name;
+    expect(await s.page.textContent(entry)).toMatch(/^Added a Goal: /);
+    expect(await s.page.textContent(entry)).toBe(`Added a Goal: ${name}`);
+    await s.page.click(entry);
     await expectPage(s.page, 'pageTargetDetails');
+    await expect.poll(() => s.page.textContent('#targetname')).toBe(name);
     await s.page.click('#pageTargetDetails .back-link');
     await expectPage(s.page, 'pageReflections');
 
