@@ -33,7 +33,7 @@ vi.mock('../../src/platform/pages.ts', async (importOriginal) => ({
 import { kv } from '../../src/platform/kv.ts';
 import { SaveGoalActivityFeeds } from '../../src/goals/feeds.ts';
 import { getReflectionhtml, likesHtml, setReflections, sharingText, titleOf, type Reflection } from '../../src/reflections/list.ts';
-import { fnmanagefilterreflection, GoToReflectionContent, reflectionPaging } from '../../src/reflections/paging.ts';
+import { fnmanagefilterreflection, GoToReflectionContent } from '../../src/reflections/paging.ts';
 import { ReflectionsOption } from '../../src/reflections/reflect.ts';
 import { CheckCommentsDataEdited, reflectionComments, reflectionDelete, reflectionLikes, SaveComments, toolbarState } from '../../src/reflections/toolbar.ts';
 import { shell } from '../../src/shell/state.ts';
