@@ -196,7 +196,7 @@ export function timeLine(relative: unknown, created: unknown): SafeHtml {
 /** One comment entry; `folder` is where its author's picture lies, `fallback` the picture without one. */
 export function commentHtml(c: ReflectionComment, folder: string, fallback: string | null, quote: boolean): SafeHtml {
   const photo = textOf(c.uphotourl).trim();
-  const picture = c.uphotourl !== null && c.uphotourl !== undefined && photo !== '' ? pictureAddress(folder + photo) : (fallback ?? noimageUrl);
+  const picture = c.uphotourl !== null && c.uphotourl !== undefined && photo !== '' ? pictureAddress(folder + photo) : fallback === null ? noimageUrl : pictureAddress(fallback);
   const text = textOf(c.text);
   return html`<li class="reflection-comment"><img class="comment-avatar" src="${picture}" alt="" width="32" height="32"><div class="comment-body">${profileLink(
     `${textOf(c.ufirstname)} ${textOf(c.ulastname)}`,

@@ -441,8 +441,10 @@ describe('the data contract', () => {
     ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
   ])('a picture folder of %s', (folder, src) => {
     const div = document.createElement('div');
-    div.innerHTML = getReflectionhtml(reflection({ photos: 'p.png', reflectionimagepath: folder }), false, 'pageProfile').markup;
-    expect(div.querySelector('.reflection-post-image')!.getAttribute('src') || null).toBe(src === null ? null : `${src}p.png`);
+    const comments = [{ uphotourl: 'c.png', ccompanyuserid: 1, cuserid: 1 }];
+    div.innerHTML = getReflectionhtml(reflection({ photos: 'p.png', reflectionimagepath: folder, userimagepath: folder, userphotopath: 'u.png', comments }), false, 'pageProfile').markup;
+    const srcs = ['.reflection-post-image', '.reflection-avatar', '.comment-avatar'].map((sel) => div.querySelector(sel)!.getAttribute('src') || null);
+    expect(srcs).toEqual(src === null ? [null, null, null] : [`${src}p.png`, `${src}u.png`, `${src}c.png`]);
   });
 
   it('on a member profile after a group list, only the group\'s reflections show', () => {
