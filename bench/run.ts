@@ -94,3 +94,4 @@ await (await import('./goals.ts')).benchGoals();
 await (await import('./logins.ts')).benchLogins();
 await (await import('./sharing.ts')).benchSharing();
 await (await import('./values.ts')).benchValues();
+await (await import('./reflections.ts')).benchReflections();

@@ -404,23 +404,33 @@ UPDATE targets SET photo = 'demo-' || substr(photo, 7, length(photo) - 10) || 'o
 `,
   },
   {
-    version: 9,
+    version: 8,
     sql: `
--- What the reflection form and the gift form add to a reflection: its category, the category's
--- text as it was posted, whether it is a gift, and its picture.
+-- What the feed shows of a reflection besides its text: the category and the title it was posted
+-- with, the member a message is addressed to, whether it is a gift, and its picture.
 ALTER TABLE reflections ADD COLUMN category_id INTEGER NOT NULL DEFAULT 0;
-ALTER TABLE reflections ADD COLUMN posted_title TEXT NOT NULL DEFAULT '';
+ALTER TABLE reflections ADD COLUMN posted_title TEXT;
+ALTER TABLE reflections ADD COLUMN recipient_id INTEGER REFERENCES company_users(id) ON DELETE CASCADE;
 ALTER TABLE reflections ADD COLUMN is_gift INTEGER NOT NULL DEFAULT 0 CHECK (is_gift IN (0, 1));
-CREATE TABLE reflection_photos (
+ALTER TABLE reflections ADD COLUMN photo TEXT NOT NULL DEFAULT '';  -- thumbnail name in the picture store; '' none
+CREATE INDEX reflections_recipient ON reflections(recipient_id);
+
+-- One like per member and reflection.
+CREATE TABLE reflection_likes (
   id              INTEGER PRIMARY KEY,
   reflection_id   INTEGER NOT NULL REFERENCES reflections(id) ON DELETE CASCADE,
-  photo           TEXT NOT NULL                 -- thumbnail file name in the picture store
+  company_user_id INTEGER NOT NULL REFERENCES company_users(id) ON DELETE CASCADE,
+  created_at      INTEGER NOT NULL,
+  UNIQUE (reflection_id, company_user_id)
 );
-CREATE INDEX reflection_photos_reflection ON reflection_photos(reflection_id);
 
--- A person ticked inside a group is shared with alone; the group is kept for showing only.
-ALTER TABLE reflection_shares ADD COLUMN shown_group_id INTEGER REFERENCES groups(id) ON DELETE SET NULL;
-
+-- The group a shared person was picked in, for display only: who may see stays with the share itself.
+ALTER TABLE reflection_shares ADD COLUMN picked_group_id INTEGER REFERENCES groups(id) ON DELETE SET NULL;
+`,
+  },
+  {
+    version: 9,
+    sql: `
 -- Pictures sent through the upload form, so that a post may name only its own sender's.
 CREATE TABLE uploaded_pictures (
   photo           TEXT PRIMARY KEY,             -- thumbnail file name in the picture store

@@ -3,7 +3,7 @@
 // never one from the request, and served with the type its bytes show. A thumbnail's name is the
 // full picture's with THUMB_MARKER added; both names give the same bytes here.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -78,7 +78,13 @@ export function namesPicture(text: string, stored: string): boolean {
 }
 
 // Names this store makes, and the demo pictures' names.
-const SERVED_NAME = /^[A-Za-z0-9_-]{1,80}\.(jpg|png|gif|webp)$/;
+const SERVED_NAME = /^[A-Za-z0-9_-]{1,80}\.(jpg|jpeg|png|gif|webp)$/;
+
+/** Removes a stored picture by its thumbnail's name; names the store did not make are left alone. */
+export function removePicture(dir: string, name: string): void {
+  if (!SERVED_NAME.test(name)) return;
+  rmSync(join(dir, name.replace(THUMB_MARKER, '')), { force: true });
+}
 
 /**
  * Sends the picture at the name (the part of the address after PICTURES_PATH, undecoded), or

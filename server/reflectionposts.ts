@@ -111,12 +111,12 @@ export function storePostExtras(
 ): void {
   sql(db, 'UPDATE reflections SET category_id = ?, posted_title = ?, is_gift = ? WHERE id = ?').run(
     extras.category,
-    extras.title,
+    extras.title === '' ? null : extras.title,
     extras.category === GIFT_CATEGORY ? 1 : 0,
     reflectionId,
   );
   const seen = new Set<number>();
-  const share = sql(db, 'INSERT INTO reflection_shares (reflection_id, company_user_id, shown_group_id) VALUES (?, ?, ?)');
+  const share = sql(db, 'INSERT INTO reflection_shares (reflection_id, company_user_id, picked_group_id) VALUES (?, ?, ?)');
   const already = sql(db, 'SELECT 1 FROM reflection_shares WHERE reflection_id = ? AND company_user_id = ?');
   for (const p of extras.people) {
     if (seen.has(p.companyUserId) || already.get(reflectionId, p.companyUserId)) continue;
@@ -125,7 +125,7 @@ export function storePostExtras(
   }
   if (extras.picture) {
     const name = 'stored' in extras.picture ? extras.picture.stored : storePicture(picturesDir, extras.picture);
-    sql(db, 'INSERT INTO reflection_photos (reflection_id, photo) VALUES (?, ?)').run(reflectionId, name);
+    sql(db, 'UPDATE reflections SET photo = ? WHERE id = ?').run(name, reflectionId);
   }
 }
 

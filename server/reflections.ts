@@ -1,7 +1,9 @@
-// Reflections as the app's lists read them.
+// Reflections as the app's lists read them: one record builder for every list (the feeds, a
+// goal's reflections, a member's profile, the gift list).
 import { viewerParams, visibleSql, type Viewer } from './access.ts';
-import { sql, type Database } from './db.ts';
+import { nowSeconds, sql, type Database } from './db.ts';
 import { picturesUrl } from './pictures.ts';
+import type { Caller } from './sessions.ts';
 
 /** Unix seconds as the server's date text (seven numbers), at a time-zone offset in minutes. */
 export function serverDateTime(seconds: number, offsetMinutes = 0): string {
@@ -17,13 +19,46 @@ export function serverDateTime(seconds: number, offsetMinutes = 0): string {
   ].join('/');
 }
 
-export interface ReflectionRow {
+const UNITS: [number, string][] = [
+  [365 * 86400, 'year'],
+  [30 * 86400, 'month'],
+  [7 * 86400, 'week'],
+  [86400, 'day'],
+  [3600, 'hour'],
+  [60, 'minute'],
+];
+
+/** How long ago a moment was, in English: "just now", "1 minute ago", "5 minutes ago", "2 days ago". */
+export function relativeTime(seconds: number, now = nowSeconds()): string {
+  const ago = Math.max(0, now - seconds);
+  for (const [size, unit] of UNITS) {
+    const n = Math.floor(ago / size);
+    if (n >= 1) return `${n} ${unit}${n === 1 ? '' : 's'} ago`;
+  }
+  return 'just now';
+}
+
+/** The caller's time-zone offset in minutes east of UTC, as the login sent it. */
+export function offsetOf(db: Database, caller: Caller): number {
+  const row = sql(db, 'SELECT tz_offset FROM sessions WHERE id = ?').get(caller.sessionId) as { tz_offset: number | null } | undefined;
+  return row?.tz_offset ?? 0;
+}
+
+interface ReflectionRow {
   id: number;
   company_user_id: number;
   user_id: number;
   first_name: string;
   last_name: string;
+  recipient_id: number | null;
+  recipient_user_id: number | null;
+  recipient_first: string | null;
+  recipient_last: string | null;
   visibility_id: number;
+  category_id: number;
+  posted_title: string | null;
+  is_gift: number;
+  photo: string;
   text: string;
   created_at: number;
   target_id: number | null;
@@ -32,46 +67,55 @@ export interface ReflectionRow {
   activity_name: string | null;
 }
 
-/** The reflections connected to a goal that the viewer may see, newest first. */
-export function reflectionsOfTarget(db: Database, viewer: Viewer, targetId: number, offsetMinutes: number) {
-  const rows = sql(
-    db,
-    `SELECT r.id, r.company_user_id, cu.user_id, u.first_name, u.last_name, r.visibility_id, r.text, r.created_at,
-            r.target_id, t.name AS target_name, r.activity_id, a.name AS activity_name
-       FROM reflections r
-       JOIN company_users cu ON cu.id = r.company_user_id
-       JOIN users u ON u.id = cu.user_id
-       LEFT JOIN targets t ON t.id = r.target_id
-       LEFT JOIN activities a ON a.id = r.activity_id
-      WHERE r.target_id = @target
-        AND ${visibleSql('reflection', { id: 'r.id', owner: 'r.company_user_id', visibility: 'r.visibility_id' })}
-      ORDER BY r.created_at DESC, r.id DESC`,
-  ).all({ ...viewerParams(viewer), target: targetId }) as ReflectionRow[];
-  return rows.map((r) => toReflection(db, r, offsetMinutes));
+const VISIBLE = visibleSql('reflection', { id: 'r.id', owner: 'r.company_user_id', visibility: 'r.visibility_id' });
+
+const SELECT = `
+SELECT r.id, r.company_user_id, cu.user_id, u.first_name, u.last_name,
+       r.recipient_id, rcu.user_id AS recipient_user_id, ru.first_name AS recipient_first, ru.last_name AS recipient_last,
+       r.visibility_id, r.category_id, r.posted_title, r.is_gift, r.photo, r.text, r.created_at,
+       r.target_id, t.name AS target_name, r.activity_id, a.name AS activity_name
+  FROM reflections r
+  JOIN company_users cu ON cu.id = r.company_user_id
+  JOIN users u ON u.id = cu.user_id
+  LEFT JOIN company_users rcu ON rcu.id = r.recipient_id
+  LEFT JOIN users ru ON ru.id = rcu.user_id
+  LEFT JOIN targets t ON t.id = r.target_id
+  LEFT JOIN activities a ON a.id = r.activity_id`;
+
+/**
+ * The reflections the viewer may see (the one visibility rule) that also meet `where`, an SQL
+ * condition of our own code over `r` with named parameters; newest first.
+ */
+export function reflectionList(
+  db: Database,
+  viewer: Viewer,
+  where: string,
+  params: Record<string, unknown>,
+  offsetMinutes: number,
+) {
+  const rows = sql(db, `${SELECT} WHERE (${where}) AND ${VISIBLE} ORDER BY r.created_at DESC, r.id DESC`).all({
+    ...params,
+    ...viewerParams(viewer),
+  }) as ReflectionRow[];
+  const now = nowSeconds();
+  return rows.map((r) => toReflection(db, viewer, r, offsetMinutes, now));
 }
 
-export function toReflection(db: Database, r: ReflectionRow, offsetMinutes: number) {
+/** The reflections connected to a goal that the viewer may see, newest first. */
+export function reflectionsOfTarget(db: Database, viewer: Viewer, targetId: number, offsetMinutes: number) {
+  return reflectionList(db, viewer, 'r.target_id = @target', { target: targetId }, offsetMinutes);
+}
+
+/** A reflection's comments, oldest first, each with the folder of member pictures. */
+export function commentsOf(db: Database, reflectionId: number, offsetMinutes: number, now = nowSeconds()) {
   const folder = picturesUrl();
-  const groups = sql(
+  const rows = sql(
     db,
-    `SELECT g.id AS group_id, g.name AS groupname, 0 AS companyuserid
-       FROM reflection_shares s JOIN groups g ON g.id = s.group_id
-      WHERE s.reflection_id = ? ORDER BY s.id`,
-  ).all(r.id);
-  const people = sql(
-    db,
-    `SELECT u.first_name AS firstname, u.last_name AS lastname
-       FROM reflection_shares s JOIN company_users cu ON cu.id = s.company_user_id JOIN users u ON u.id = cu.user_id
-      WHERE s.reflection_id = ? ORDER BY s.id`,
-  ).all(r.id);
-  const comments = (
-    sql(
-      db,
-      `SELECT c.company_user_id, cu.user_id, u.first_name, u.last_name, c.text, c.created_at
-         FROM reflection_comments c JOIN company_users cu ON cu.id = c.company_user_id JOIN users u ON u.id = cu.user_id
-        WHERE c.reflection_id = ? ORDER BY c.created_at, c.id`,
-    ).all(r.id) as { company_user_id: number; user_id: number; first_name: string; last_name: string; text: string; created_at: number }[]
-  ).map((c) => ({
+    `SELECT c.company_user_id, cu.user_id, u.first_name, u.last_name, c.text, c.created_at
+       FROM reflection_comments c JOIN company_users cu ON cu.id = c.company_user_id JOIN users u ON u.id = cu.user_id
+      WHERE c.reflection_id = ? ORDER BY c.created_at, c.id`,
+  ).all(reflectionId) as { company_user_id: number; user_id: number; first_name: string; last_name: string; text: string; created_at: number }[];
+  return rows.map((c) => ({
     uphotourl: null,
     ccompanyuserid: c.company_user_id,
     cuserid: c.user_id,
@@ -79,40 +123,88 @@ export function toReflection(db: Database, r: ReflectionRow, offsetMinutes: numb
     ulastname: c.last_name,
     text: c.text,
     createddate: serverDateTime(c.created_at, offsetMinutes),
-    relativetime: '',
+    relativetime: relativeTime(c.created_at, now),
+    userimagepath: folder,
   }));
+}
+
+/** A reflection's likes, in the order they were given. */
+export function likesOf(db: Database, reflectionId: number) {
+  return sql(
+    db,
+    `SELECT l.company_user_id AS lcompanyuserid, cu.user_id AS luserid, u.first_name AS firstname
+       FROM reflection_likes l JOIN company_users cu ON cu.id = l.company_user_id JOIN users u ON u.id = cu.user_id
+      WHERE l.reflection_id = ? ORDER BY l.created_at, l.id`,
+  ).all(reflectionId) as { lcompanyuserid: number; luserid: number; firstname: string }[];
+}
+
+function toReflection(db: Database, viewer: Viewer, r: ReflectionRow, offsetMinutes: number, now: number) {
+  const folder = picturesUrl();
+  const shares = sql(
+    db,
+    `SELECT s.group_id, g.name AS groupname, s.company_user_id, s.picked_group_id, pg.name AS picked_name,
+            u.first_name, u.last_name
+       FROM reflection_shares s
+       LEFT JOIN groups g ON g.id = s.group_id
+       LEFT JOIN groups pg ON pg.id = s.picked_group_id
+       LEFT JOIN company_users cu ON cu.id = s.company_user_id
+       LEFT JOIN users u ON u.id = cu.user_id
+      WHERE s.reflection_id = ? ORDER BY s.id`,
+  ).all(r.id) as {
+    group_id: number | null;
+    groupname: string | null;
+    company_user_id: number | null;
+    picked_group_id: number | null;
+    picked_name: string | null;
+    first_name: string | null;
+    last_name: string | null;
+  }[];
+  // Every share row that names a group: the whole group (companyuserid 0) or a person picked in it.
+  const moreSharedGroups = shares.flatMap((s) =>
+    s.group_id !== null
+      ? [{ group_id: s.group_id, groupname: s.groupname ?? '', companyuserid: 0 }]
+      : s.picked_group_id !== null
+        ? [{ group_id: s.picked_group_id, groupname: s.picked_name ?? '', companyuserid: s.company_user_id ?? 0 }]
+        : [],
+  );
+  const moreSharedUsers = shares.flatMap((s) =>
+    s.company_user_id !== null ? [{ companyuser_id: s.company_user_id, firstname: s.first_name ?? '', lastname: s.last_name ?? '' }] : [],
+  );
+  const likes = likesOf(db, r.id);
+  // A message to a member shows the member it is addressed to, with its writer as the sender.
+  const message = r.recipient_id !== null;
   return {
     id: r.id,
     companyuser_id: r.company_user_id,
-    companyuserid: r.company_user_id,
-    userid: r.user_id,
-    userfirstname: r.first_name,
-    userlastname: r.last_name,
+    companyuserid: message ? r.recipient_id : r.company_user_id,
+    userid: message ? r.recipient_user_id : r.user_id,
+    userfirstname: message ? r.recipient_first : r.first_name,
+    userlastname: message ? r.recipient_last : r.last_name,
     userphotopath: null,
     userimagepath: folder,
-    rsfname: null,
-    rslname: null,
-    rscompanyuserid: 0,
-    rsuserid: 0,
+    rsfname: message ? r.first_name : null,
+    rslname: message ? r.last_name : null,
+    rscompanyuserid: message ? r.company_user_id : 0,
+    rsuserid: message ? r.user_id : 0,
     visibility_id: r.visibility_id,
     visibilityid: r.visibility_id,
-    moreSharedGroups: groups,
-    moreSharedUsers: people,
-    ReflectionCategory_Id: 0,
-    ReflectionPostedTitle: null,
+    moreSharedGroups,
+    moreSharedUsers,
+    ReflectionCategory_Id: r.category_id,
+    ReflectionPostedTitle: r.posted_title,
     text: r.text,
     activityId: r.activity_id ?? 0,
     activityName: r.activity_name ?? '',
     targetid: r.target_id ?? 0,
     targetname: r.target_name ?? '',
     reflectioncategory: '',
-    photos: '',
+    photos: r.photo,
     reflectionimagepath: folder,
     createddate: serverDateTime(r.created_at, offsetMinutes),
-    relativetime: '',
-    likes: [],
-    comments,
-    islikedbycurrentuser: false,
-    isgift: false,
+    relativetime: relativeTime(r.created_at, now),
+    likes,
+    comments: commentsOf(db, r.id, offsetMinutes, now),
+    islikedbycurrentuser: likes.some((l) => l.lcompanyuserid === viewer.companyUserId),
+    isgift: r.is_gift === 1,
   };
 }

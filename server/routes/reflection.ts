@@ -14,6 +14,8 @@ import {
   type PostPicture,
 } from '../reflectionposts.ts';
 import { groupUsersOf } from '../sharing.ts';
+import { removePicture } from '../pictures.ts';
+import { commentsOf, likesOf, offsetOf, reflectionList } from '../reflections.ts';
 import { badRequest, noRecord, PICTURE_BODY_LIMIT, refused, service } from '../service.ts';
 
 interface Membership {
@@ -161,6 +163,82 @@ export function reflectionRoutes(app: FastifyInstance): void {
     },
   );
 
+  // The feeds: all the caller may see in the session's company, and the caller's own with those
+  // addressed to the caller. The path names the caller's own membership, or nothing is found.
+  service(app, 'Reflection/GetAllReflections', { idParam: true }, ({ db, caller, id }) => {
+    if (id !== caller.companyUserId) return noRecord();
+    const list = reflectionList(db, caller, '1 = 1', {}, offsetOf(db, caller));
+    return list.length > 0 ? list : noRecord();
+  });
+  service(app, 'Reflection/GetOwnReflections', { idParam: true }, ({ db, caller, id }) => {
+    if (id !== caller.companyUserId) return noRecord();
+    const list = reflectionList(db, caller, 'r.company_user_id = @viewer OR r.recipient_id = @viewer', {}, offsetOf(db, caller));
+    return list.length > 0 ? list : noRecord();
+  });
+
+  service(
+    app,
+    'Reflection/SaveComments',
+    { body: { CompanyUser_Id: 'id', Reflection_Id: 'id', Text: 'string' } },
+    ({ db, caller, body }) => {
+      if (body.CompanyUser_Id !== caller.companyUserId || !maySee(db, caller, 'reflection', body.Reflection_Id)) return refused();
+      const text = body.Text.trim();
+      if (text === '') return badRequest('Text');
+      return Number(
+        sql(db, 'INSERT INTO reflection_comments (reflection_id, company_user_id, text, created_at) VALUES (?, ?, ?, ?)').run(
+          body.Reflection_Id,
+          caller.companyUserId,
+          text,
+          nowSeconds(),
+        ).lastInsertRowid,
+      );
+    },
+  );
+  service(app, 'Reflection/GetReflectionComments', { idParam: true }, ({ db, caller, id }) => {
+    if (!maySee(db, caller, 'reflection', id)) return noRecord();
+    const list = commentsOf(db, id, offsetOf(db, caller));
+    return list.length > 0 ? list : noRecord();
+  });
+
+  // A toggle: the caller's like is added when there is none and withdrawn when there is one.
+  // The reply is the like's id, or 0 once withdrawn.
+  service(
+    app,
+    'Reflection/ReflectionLikes',
+    { body: { CompanyUser_Id: 'id', Reflection_Id: 'id' } },
+    ({ db, caller, body }) => {
+      if (body.CompanyUser_Id !== caller.companyUserId || !maySee(db, caller, 'reflection', body.Reflection_Id)) return refused();
+      return db.transaction(() => {
+        const gone = sql(db, 'DELETE FROM reflection_likes WHERE reflection_id = ? AND company_user_id = ?').run(
+          body.Reflection_Id,
+          caller.companyUserId,
+        );
+        if (gone.changes > 0) return 0;
+        return Number(
+          sql(db, 'INSERT INTO reflection_likes (reflection_id, company_user_id, created_at) VALUES (?, ?, ?)').run(
+            body.Reflection_Id,
+            caller.companyUserId,
+            nowSeconds(),
+          ).lastInsertRowid,
+        );
+      })();
+    },
+  );
+  service(app, 'Reflection/GetReflectionLikes', { idParam: true }, ({ db, caller, id }) => {
+    if (!maySee(db, caller, 'reflection', id)) return noRecord();
+    const list = likesOf(db, id);
+    return list.length > 0 ? list : noRecord();
+  });
+
+  // Only the owner deletes; comments, likes and shares go with the row, the picture from the store.
+  service(app, 'Reflection/Delete', { idParam: true }, ({ db, caller, id, settings }) => {
+    const row = sql(db, 'SELECT photo FROM reflections WHERE id = ? AND company_user_id = ?').get(id, caller.companyUserId) as
+      | { photo: string }
+      | undefined;
+    if (!row) return refused();
+    sql(db, 'DELETE FROM reflections WHERE id = ?').run(id);
+    if (row.photo !== '') removePicture(settings.picturesDir, row.photo);
+  });
   reflectionFormRoutes(app);
 }
 

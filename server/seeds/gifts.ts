@@ -24,6 +24,6 @@ export const seedGifts: AreaSeed = (db: Database, membershipOf) => {
       .run(anna, 'Thank you both for stepping in at the customer day: calm, quick and friendly.', now - DAY, GIFT_CATEGORY)
       .lastInsertRowid,
   );
-  const share = db.prepare('INSERT INTO reflection_shares (reflection_id, company_user_id, shown_group_id) VALUES (?, ?, ?)');
+  const share = db.prepare('INSERT INTO reflection_shares (reflection_id, company_user_id, picked_group_id) VALUES (?, ?, ?)');
   for (const p of people) share.run(gift, p, sales.id);
 };

@@ -8,6 +8,7 @@ import { seedGoals } from './goals.ts';
 import { seedDeepLinks } from './deeplinks.ts';
 import { seedGifts } from './gifts.ts';
 import { seedPersonal } from './personal.ts';
+import { seedReflections } from './reflections.ts';
 
 export interface DemoLogin {
   email: string;
@@ -456,4 +457,5 @@ const AREA_SEEDS: AreaSeed[] = [
   seedDeepLinks,
   seedGifts,
   seedPersonal,
+  seedReflections,
 ];

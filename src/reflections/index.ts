@@ -3,6 +3,7 @@
 import { bridgeReady, getBridge } from '../platform/bridge.ts';
 import { registerScreens } from '../shell/screens.ts';
 import { onAction, onChange } from '../shell/actions.ts';
+import { bindReflectionLists } from './bindings.ts';
 import { handleFileSelectBrowser, setCameraConstants } from './camera.ts';
 import { fngotoFeedback, SaveFeedback } from './feedback.ts';
 import { fnGifts, fnGiftsAdd, SaveGifts } from './gift.ts';
@@ -11,7 +12,16 @@ import { fnRelectionClear, fnRelectionSetText, getrefelctiondetails, GotoReflect
 
 // What other areas use of the reflections: the back stack, the reflection rows, the share-with
 // list and the photo page.
-export { managebackbutton, setReflections, type Reflection } from './reflect.ts';
+export {
+  getReflectionhtml,
+  managebackbutton,
+  reflectionId,
+  setReflections,
+  type Reflection,
+  type ReflectionComment,
+  type ReflectionLike,
+} from './reflect.ts';
+export { showReflectiontoolbar_static } from './toolbar.ts';
 export { bindPhotoPage, PREVIEW_BOX, type PhotoUpload } from './camera.ts';
 export {
   bindSharing,
@@ -50,6 +60,7 @@ onAction({
   SaveGifts: () => SaveGifts(),
 });
 onChange({ displayCategoryText: () => displayCategoryText() });
+bindReflectionLists();
 
 // The phone bridge may have been ready before this area loaded: the camera is set up now.
 const bridge = getBridge();

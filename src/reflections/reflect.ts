@@ -1,13 +1,19 @@
 // The reflection feed, the compose form and the back-stack writer.
+import { kv } from '../platform/kv.ts';
 import { activePage } from '../platform/pages.ts';
-import { displayHtml } from '../shell/format.ts';
-import { html, setHtml } from '../shell/html.ts';
 import { changepage, gotoReflectPage } from '../shell/navigation.ts';
 import { pageScrollTo, refreshScroll } from '../shell/scroll.ts';
 import { shell } from '../shell/state.ts';
-import { fnGetValue } from '../shell/texts.ts';
 import { textOf } from '../shell/values.ts';
 import { openReflectionForm } from './reflectionform.ts';
+import { callWebService } from '../shell/webservice.ts';
+import { FEED_AREA, FEED_PAGE, setReflections, type Reflection } from './list.ts';
+import { GoToReflectionContent, SetReflectionTab } from './paging.ts';
+
+export { getReflectionhtml, setReflections, type Reflection, type ReflectionComment, type ReflectionLike } from './list.ts';
+
+/** The id of every reflection the app sends: it never edits one. */
+export const reflectionId = 0;
 
 export const reflections = {
   /** True while the photo page is open for the user's own profile picture. */
@@ -23,9 +29,38 @@ export function getrefelctiondetails(): void {
 }
 
 /** 1 opens the compose form; 2 the own reflections; 3 all reflections visible to the user. */
-export function ReflectionsOption(val: number, _ReflectionId?: number, _GoToComment?: boolean): void {
-  if (val === 1) return openReflectionForm();
-  changepage(val === 1 ? 'pageAddReflectionForm' : 'pageReflections');
+export function ReflectionsOption(val: number, ReflectionId?: number, GoToComment?: boolean): void {
+  const post = document.getElementById('btnReflectionsPost');
+  if (post) post.hidden = true;
+  if (val === 1) {
+    openReflectionForm();
+    return;
+  }
+  if (val !== 2 && val !== 3) return;
+  const area = document.getElementById(FEED_AREA);
+  if (area) area.hidden = false;
+  const path = val === 2 ? 'Reflection/GetOwnReflections/' : 'Reflection/GetAllReflections/';
+  const me = textOf(kv.get('companyuser_id'));
+  callWebService(path + me, JSON.stringify({ TokenKey: textOf(kv.get('TokenKey')) }), (reply) => {
+    if (!reply || reply.status !== 'ok') return;
+    showFeed(reply.data as Reflection[] | string, val as 2 | 3, ReflectionId, GoToComment);
+  });
+}
+
+/** A feed's reply on screen, at a pushed reflection when one is named. */
+function showFeed(data: Reflection[] | string, tab: 2 | 3, id?: number, goToComment?: boolean): void {
+  const named = typeof id === 'number' && Number.isInteger(id) && id > 0;
+  setReflections(data, tab === 2, FEED_AREA, FEED_PAGE);
+  if (tab === 3) changepage(FEED_PAGE);
+  if (named && activePage()?.id !== FEED_PAGE) {
+    changepage(FEED_PAGE);
+    shell.PageFollowStack = [];
+  }
+  refreshScroll(FEED_PAGE);
+  SetReflectionTab(tab);
+  // The renderer's first paging step runs after 100 ms; this timer, set later, runs after it.
+  if (named) setTimeout(() => GoToReflectionContent(id, goToComment), 100);
+  else pageScrollTo(0, 0, 10, FEED_PAGE);
 }
 
 /** Remembers the goal to connect the next reflection to, then opens the feed. */
@@ -58,34 +93,4 @@ export function fnRelectionClear(): void {
 export function managebackbutton(pfrom: string, companyuserid: number, userid: number): void {
   const current = activePage()?.id ?? '';
   shell.PageFollowStack.unshift({ pagefrom: pfrom, pageto: current, uid: userid, companyuser_id: companyuserid });
-}
-
-/** A reflection as the lists show it. */
-export interface Reflection {
-  id: number;
-  companyuser_id?: number | null;
-  userfirstname?: string | null;
-  userlastname?: string | null;
-  text?: string | null;
-}
-
-/**
- * Draws a list of reflections into an area: a row per reflection with its author and text,
- * or the empty-state line. Likes, comments and feed headings come with the feed itself.
- */
-export function setReflections(data: Reflection[] | string | null | undefined, _own: boolean, areaId: string, pageId = 'pageReflections'): void {
-  const area = document.getElementById(areaId);
-  if (!area) return;
-  const list = Array.isArray(data) ? data : [];
-  setHtml(
-    area,
-    list.length === 0
-      ? html`<p class="reflection-empty">${fnGetValue('Reflections_no_reflection')}</p>`
-      : html`<ul class="reflection-list">${list.map(
-          (r) =>
-            html`<li class="reflection-item" data-reflectionid="${textOf(r.id)}"><p class="reflection-author">${textOf(r.userfirstname)} ${textOf(r.userlastname)}</p><p class="reflection-text">${displayHtml(textOf(r.text))}</p></li>`,
-        )}</ul>`,
-  );
-  refreshScroll(pageId);
-  pageScrollTo(0, 0, 10, pageId);
 }

@@ -93,8 +93,10 @@ describe('activity form', () => {
     await refreshed;
     const added = `${goal} .activity-list > li.activity-item:has(.activity-name:text-is("${name}"))`;
     await s.page.waitForSelector(added);
-    expect(paths(s, from)).toEqual(['Activity/AddEditActivity', `Activity/GetAllActivities/${targetId('Speak up in meetings')}`]);
+    // Besides the save and the refresh, the feed gets its event entry.
+    expect(paths(s, from).filter((p) => p !== 'Reflection/AddEditReflection')).toEqual(['Activity/AddEditActivity', `Activity/GetAllActivities/${targetId('Speak up in meetings')}`]);
     expect(bodyOf(s, from, 'Activity/AddEditActivity')).toMatchObject({ Name: name, Frequency_Id: '0', ActivityGoal: '1', Status: 'Ongoing' });
+    expect(bodyOf(s, from, 'Reflection/AddEditReflection')).toMatchObject({ Text: 'Added an Activity', ActivityId: expect.stringMatching(/^[1-9]\d*$/), PreventPush: 'true' });
     expect((await s.page.textContent(`${added} .activity-goal`))?.trim()).toBe('0/1');
     expect(await s.page.isVisible('#activity-edit')).toBe(false);
 

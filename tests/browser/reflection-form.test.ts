@@ -117,7 +117,7 @@ describe('reflection form (desktop)', () => {
     expect(body.Photos).toEqual([{ Id: '0', Reflection_Id: '0', PhotoPath: expect.not.stringContaining(',') }]);
     const stored = row("SELECT id, target_id FROM reflections WHERE text = 'Asked Ben for help and it went faster.'")!;
     expect(stored.target_id).toBe(goal);
-    const photo = String(row('SELECT photo FROM reflection_photos WHERE reflection_id = ?', stored.id)?.photo);
+    const photo = String(row('SELECT photo FROM reflections WHERE id = ?', stored.id)?.photo);
     const served = await s.page.request.get(`${h.url}/Content/pictures/${photo}`);
     expect(served.headers()['content-type']).toBe('image/png');
     expect(served.headers()['x-content-type-options']).toBe('nosniff');
@@ -186,7 +186,7 @@ describe('reflection form (desktop)', () => {
     const path: string = lastBody(s, 'Reflection/AddEditReflection').Photos[0].PhotoPath;
     expect(path).toMatch(/\/Content\/pictures\/[0-9a-f]+orvynThumbimage\.png$/);
     const id = row("SELECT id FROM reflections WHERE text = 'Sent through the upload form.'")!.id;
-    expect(row('SELECT photo FROM reflection_photos WHERE reflection_id = ?', id)?.photo).toBe(path.slice(path.lastIndexOf('/') + 1));
+    expect(row('SELECT photo FROM reflections WHERE id = ?', id)?.photo).toBe(path.slice(path.lastIndexOf('/') + 1));
   });
 });
 
@@ -276,6 +276,6 @@ describe('reflection form (phone)', () => {
     expect(body.Text).toBe('A photo from the phone.');
     expect(body.Photos[0].PhotoPath.length).toBeGreaterThan(20);
     const id = row("SELECT id FROM reflections WHERE text = 'A photo from the phone.'")!.id;
-    expect(row('SELECT photo FROM reflection_photos WHERE reflection_id = ?', id)?.photo).toMatch(/orvynThumbimage\.jpg$/);
+    expect(row('SELECT photo FROM reflections WHERE id = ?', id)?.photo).toMatch(/orvynThumbimage\.jpg$/);
   });
 });

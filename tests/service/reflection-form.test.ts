@@ -104,13 +104,13 @@ describe('posting a reflection with the form', () => {
       is_gift: 0,
     });
     const shares = server.db
-      .prepare('SELECT group_id, company_user_id, shown_group_id FROM reflection_shares WHERE reflection_id = ? ORDER BY id')
+      .prepare('SELECT group_id, company_user_id, picked_group_id FROM reflection_shares WHERE reflection_id = ? ORDER BY id')
       .all(id);
     expect(shares).toEqual([
-      { group_id: sales, company_user_id: null, shown_group_id: null },
-      { group_id: null, company_user_id: me('magnus'), shown_group_id: product },
+      { group_id: sales, company_user_id: null, picked_group_id: null },
+      { group_id: null, company_user_id: me('magnus'), picked_group_id: product },
     ]);
-    const photo = one<{ photo: string }>('SELECT photo FROM reflection_photos WHERE reflection_id = ?', id).photo;
+    const photo = one<{ photo: string }>('SELECT photo FROM reflections WHERE id = ?', id).photo;
     expect(readdirSync(server.picturesDir)).toContain(photo.replace('orvynThumbimage', ''));
     const res = await fetch(`${server.url}/Content/pictures/${photo}`);
     expect(res.headers.get('content-type')).toBe('image/png');
@@ -122,7 +122,7 @@ describe('posting a reflection with the form', () => {
     expect(jpeg.startsWith('/')).toBe(true);
     const { reply } = await server.post('Reflection/AddEditReflection', formPost('anna', { Photos: [{ Id: '0', Reflection_Id: '0', PhotoPath: jpeg }] }));
     expect(reply.status).toBe('ok');
-    expect(one<{ photo: string }>('SELECT photo FROM reflection_photos WHERE reflection_id = ?', Number(reply.data)).photo).toMatch(/\.jpg$/);
+    expect(one<{ photo: string }>('SELECT photo FROM reflections WHERE id = ?', Number(reply.data)).photo).toMatch(/\.jpg$/);
   });
 
   it('takes a picture the caller uploaded, by its address', async () => {
@@ -131,7 +131,7 @@ describe('posting a reflection with the form', () => {
     expect(address).toMatch(/\/Content\/pictures\/[0-9a-f]+orvynThumbimage\.png$/);
     const { reply } = await server.post('Reflection/AddEditReflection', formPost('anna', { Photos: [{ Id: '0', Reflection_Id: '0', PhotoPath: address }] }));
     expect(reply.status).toBe('ok');
-    expect(one<{ photo: string }>('SELECT photo FROM reflection_photos WHERE reflection_id = ?', Number(reply.data)).photo).toBe(
+    expect(one<{ photo: string }>('SELECT photo FROM reflections WHERE id = ?', Number(reply.data)).photo).toBe(
       address.slice(address.lastIndexOf('/') + 1),
     );
   });
@@ -153,9 +153,9 @@ describe('posting a reflection with the form', () => {
     expect(reply.status).toBe('ok');
     const id = Number(reply.data);
     expect(one<{ is_gift: number }>('SELECT is_gift FROM reflections WHERE id = ?', id).is_gift).toBe(1);
-    expect(server.db.prepare('SELECT company_user_id, shown_group_id FROM reflection_shares WHERE reflection_id = ? ORDER BY id').all(id)).toEqual([
-      { company_user_id: me('ben'), shown_group_id: sales },
-      { company_user_id: me('magnus'), shown_group_id: sales },
+    expect(server.db.prepare('SELECT company_user_id, picked_group_id FROM reflection_shares WHERE reflection_id = ? ORDER BY id').all(id)).toEqual([
+      { company_user_id: me('ben'), picked_group_id: sales },
+      { company_user_id: me('magnus'), picked_group_id: sales },
     ]);
   });
 });
@@ -195,10 +195,10 @@ describe('refusals', () => {
     })],
     ['another member as writer', () => ({ CompanyUser_Id: String(me('ben')) })],
   ])('a post naming %s is refused and stores nothing', async (_what, fields) => {
-    const before = [count('reflections'), count('reflection_photos'), count('reflection_shares')];
+    const before = [count('reflections'), count('reflection_shares')];
     const { reply } = await server.post('Reflection/AddEditReflection', formPost('anna', await fields()));
     expect(reply).toEqual({ status: 'invalid', data: 'no record found' });
-    expect([count('reflections'), count('reflection_photos'), count('reflection_shares')]).toEqual(before);
+    expect([count('reflections'), count('reflection_shares')]).toEqual(before);
   });
 
   it("refuses the form data and gifts of another member, and feedback in another's name", async () => {

@@ -1,0 +1,155 @@
+// The reflection feed: 500 reflections with three likes and three comments each drawn by the
+// app's renderer with the first ten revealed, against placing the same finished markup at once.
+// Measured in Chromium like the goal list.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+import { appSettings } from '../server/config.ts';
+import type { Reflection } from '../src/reflections/list.ts';
+import { chromiumPath } from '../tests/browser/support/harness.ts';
+import { viteStandIns } from './goals.ts';
+
+const ITEMS = 500;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
+const ORIGIN = 'http://orvyn-bench.localhost';
+const here = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
+
+const ENTRY = `
+import { setReflections } from '../src/reflections/list.ts';
+import { reflectionPaging } from '../src/reflections/paging.ts';
+
+function measure(data: unknown, rounds: number) {
+  localStorage.setItem('orvyn:companyuser_id', '1');
+  const area = document.getElementById('reflections-group') as HTMLElement;
+  // The first ten as the user sees them: drawn, then the paging's first step.
+  const draw = () => {
+    setReflections(data as never, false, 'reflections-group', 'pageReflections');
+    reflectionPaging.lowerLimit = 0;
+    reflectionPaging.showPages();
+  };
+  draw();
+  const finished = area.innerHTML;
+  const shown = area.querySelectorAll('[data-reflectionid]:not([hidden])').length;
+  const clear = () => { area.textContent = ''; void area.offsetHeight; };
+  const render = () => {
+    const t = performance.now();
+    draw();
+    void area.offsetHeight;
+    return performance.now() - t;
+  };
+  const place = () => {
+    const t = performance.now();
+    area.innerHTML = finished;
+    void area.offsetHeight;
+    return performance.now() - t;
+  };
+  const rendered: number[] = [];
+  const placed: number[] = [];
+  clear();
+  for (let i = 0; i < rounds; i++) {
+    rendered.push(render()); clear();
+    placed.push(place()); clear();
+  }
+  return { rendered, placed, shown };
+}
+
+Object.assign(window, { orvynFeedBench: { measure } });
+`;
+
+/** Every kind of item: categories, events, report comments, shares, pictures, messages. */
+function demo(): Reflection[] {
+  const people = ['Anna', 'Ben', 'Clara', 'Magnus', 'Wendy', 'Rita'];
+  const events = ['Added a Goal', 'Completed a Goal', 'Added an Activity', 'Completed an Activity'];
+  return Array.from({ length: ITEMS }, (_, i) => ({
+    id: i + 1,
+    companyuser_id: (i % 6) + 1,
+    companyuserid: (i % 6) + 1,
+    userid: (i % 6) + 11,
+    userfirstname: people[i % 6],
+    userlastname: `O'Last <${i}>`,
+    userphotopath: i % 3 === 0 ? null : `u${i % 6}.png`,
+    userimagepath: '/Content/pictures/',
+    rsfname: i % 50 === 0 ? 'Ben' : null,
+    rslname: i % 50 === 0 ? 'Berg' : null,
+    rscompanyuserid: 2,
+    rsuserid: 12,
+    visibility_id: (i % 5) + 1,
+    visibilityid: (i % 5) + 1,
+    moreSharedGroups: [{ group_id: (i % 4) + 1, groupname: `Group ${(i % 4) + 1}`, companyuserid: 0 }],
+    moreSharedUsers: [{ firstname: 'Ben', lastname: 'Berg' }],
+    ReflectionCategory_Id: i % 4 === 0 ? (i % 10) + 1 : 0,
+    ReflectionPostedTitle: i % 8 === 0 ? 'What went well today?' : null,
+    text: i % 4 === 1 ? events[i % events.length] : `Reflection ${i}: went well & <better> than before.\nSee www.example.com/${i} for more.`,
+    activityId: i % 4 === 1 && i % 8 === 5 ? 30 + i : 0,
+    activityName: `Activity ${i}`,
+    targetid: i % 2 === 0 ? 0 : 100 + i,
+    targetname: `Goal ${i}`,
+    reflectioncategory: '',
+    photos: i % 10 === 0 ? `p${i}orvynThumbimage.png` : '',
+    reflectionimagepath: '/Content/pictures/',
+    createddate: '2027/1/1/9/5/0/0',
+    relativetime: `${i} minutes ago`,
+    likes: [0, 1, 2].map((k) => ({ lcompanyuserid: k + 1, luserid: k + 11, firstname: people[k] })),
+    comments: [0, 1, 2].map((k) => ({
+      uphotourl: k === 0 ? null : `u${k}.png`,
+      ccompanyuserid: k + 2,
+      cuserid: k + 12,
+      ufirstname: people[k + 2],
+      ulastname: 'Commenter',
+      text: `Comment ${k} on ${i}\nwith a second line`,
+      createddate: '2027/1/1/9/6/0/0',
+      relativetime: 'just now',
+    })),
+    islikedbycurrentuser: i % 2 === 0,
+    isgift: false,
+  }));
+}
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+
+export async function benchReflections(): Promise<void> {
+  const result = await build({
+    stdin: { contents: ENTRY, resolveDir: here('.'), sourcefile: 'feed-bench-entry.ts', loader: 'ts' },
+    bundle: true,
+    format: 'iife',
+    target: 'es2022',
+    write: false,
+    outdir: here('../.test-out/feed-bench'),
+    define: { __ORVYN_SETTINGS__: JSON.stringify(appSettings({})), 'import.meta.env.DEV': 'false' },
+    plugins: [viteStandIns],
+    logLevel: 'warning',
+  });
+  const out = (ext: string) => result.outputFiles.filter((f) => f.path.endsWith(ext)).map((f) => f.text).join('\n');
+  const appCss = readFileSync(here('../src/pages/styles.css'), 'utf8');
+  const page = `<!doctype html><html><head><meta charset="utf-8"><style>${appCss}\n${out('.css')}</style></head><body>
+<section data-role="page" id="pageReflections" class="page page-active"><div class="page-content"><div id="reflections-group"></div></div></section>
+<script>${out('.js').replace(/<\/script/gi, '<\\/script')}</script></body></html>`;
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+    await context.route(`${ORIGIN}/**`, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: page }));
+    const tab = await context.newPage();
+    await tab.goto(`${ORIGIN}/`);
+    const r = (await tab.evaluate(`window.orvynFeedBench.measure(${JSON.stringify(demo())}, ${ROUNDS})`)) as {
+      rendered: number[];
+      placed: number[];
+      shown: number;
+    };
+    const rendered = median(r.rendered);
+    const placed = median(r.placed);
+    console.log(
+      `reflection feed, ${ITEMS} reflections with 3 likes and 3 comments each, first ${r.shown} shown: ` +
+        `drawn ${rendered.toFixed(1)} ms, finished markup placed ${placed.toFixed(1)} ms (median of ${ROUNDS})`,
+    );
+    console.log(`ratio feed draw / placing its markup: ${(rendered / placed).toFixed(2)}`);
+    if (rendered >= 1000) console.log('the feed\'s first ten took a second or more');
+  } finally {
+    await browser.close();
+  }
+}

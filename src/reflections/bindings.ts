@@ -1,0 +1,51 @@
+// The delegated handlers of the feed screen, the reflection lists and the comment screen.
+// Ids are read back from data attributes as whole numbers; anything else opens nothing.
+import { onAction, onChange } from '../shell/actions.ts';
+import { screens } from '../shell/screens.ts';
+import { fnmanagefilterreflection, reflectionPaging } from './paging.ts';
+import { managebackbutton, ReflectionsOption } from './reflect.ts';
+import { CheckCommentsDataEdited, reflectionComments, reflectionDelete, reflectionLikes, SaveComments, toolbarState } from './toolbar.ts';
+import { bindImageViewer } from './viewer.ts';
+
+const wholeNumber = (el: HTMLElement, name: string): number | null => {
+  const text = el.getAttribute(name) ?? '';
+  return /^\d+$/.test(text) ? Number(text) : null;
+};
+
+export function bindReflectionLists(): void {
+  onAction({
+    reflectionProfile: (el, ev) => {
+      ev.preventDefault();
+      const cu = wholeNumber(el, 'data-cu');
+      const uid = wholeNumber(el, 'data-uid');
+      if (cu === null || uid === null || cu === 0) return;
+      managebackbutton('pageProfile', cu, uid);
+      screens.fnProfile(cu, uid);
+    },
+    reflectionGoal: (el, ev) => {
+      ev.preventDefault();
+      const tid = wholeNumber(el, 'data-targetid');
+      if (tid === null || tid === 0) return;
+      managebackbutton('pageTargetDetails', 0, 0);
+      screens.GetTargetDetails(tid);
+    },
+    reflectionComments: (el) => reflectionComments(el),
+    reflectionLikes: (el) => reflectionLikes(el),
+    reflectionDelete: (el) => reflectionDelete(el, el.getAttribute('data-gift') === '1'),
+    commentSave: () => {
+      const posting = toolbarState.posting;
+      if (posting) SaveComments(posting.reflectionId, posting.button);
+    },
+    CheckCommentsDataEdited: (_el, ev) => CheckCommentsDataEdited(ev),
+    showPages: () => reflectionPaging.showPages(),
+    btnReflectionPage: () => ReflectionsOption(1),
+  });
+  onChange({
+    fnmanagefilterreflection: (el) => fnmanagefilterreflection(el as HTMLSelectElement),
+    ReflectionsOption: (el) => {
+      const tab = Number((el as HTMLInputElement).value);
+      if (tab === 1 || tab === 2 || tab === 3) ReflectionsOption(tab);
+    },
+  });
+  bindImageViewer();
+}
