@@ -9,6 +9,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   delete window.orvynBridge;
   delete window.orvynBridgeSim;
 });
@@ -124,10 +125,14 @@ describe('simulated bridge', () => {
     const missing = vi.fn();
     fs?.root.getFile('a.mp3', { create: false }, () => {}, missing);
     const progress = vi.fn();
+    // Downloads fetch their source for real.
+    const fetched = vi.fn(async () => new Response(new Uint8Array(100)));
+    vi.stubGlobal('fetch', fetched);
     let entry: FileEntry | undefined;
     b.fileTransfer.download('https://admin.example/a.mp3', fs!.root.toURL() + 'a.mp3', (e) => (entry = e), () => {}, progress);
     await vi.runAllTimersAsync();
     expect(missing).toHaveBeenCalledWith({ code: 1 });
+    expect(fetched).toHaveBeenCalledWith('https://admin.example/a.mp3', expect.anything());
     expect(progress).toHaveBeenLastCalledWith(100, 100);
     expect(entry?.name).toBe('a.mp3');
     expect(sim.fileNames()).toEqual(['a.mp3']);
