@@ -58,7 +58,7 @@ export function getPageListHtml(page: PageRecord): SafeHtml {
   const raw = page.display_Id;
   const badge = raw === 0 || raw === '0' ? '' : textOf(raw);
   const heading = fnGetValue(`Pages_Heading_${textOf(page.id)}`);
-  return html`<ul class="page-list"><li class="page-item" role="button" tabindex="0" data-action="GetPageDetails" data-pageid="${textOf(page.id)}" data-heading="${heading}"><span class="page-badge" aria-hidden="${badge === '' ? 'true' : 'false'}">${badge}</span> <span class="page-item-heading">${heading}</span></li></ul>`;
+  return html`<ul class="page-list"><li class="page-entry"><button type="button" class="page-item" data-action="GetPageDetails" data-pageid="${textOf(page.id)}" data-heading="${heading}"><span class="page-badge" aria-hidden="${badge === '' ? 'true' : 'false'}">${badge}</span> <span class="page-item-heading">${heading}</span></button></li></ul>`;
 }
 
 /** The items of a page type's or a page's pages, in order. */
