@@ -281,14 +281,16 @@ function adminOrigin(): string {
 function finishElement(node: Element): void {
   if (!node.getAttribute) return;
   if (node.tagName === 'IFRAME') {
+    const src = node.getAttribute('src') ?? '';
     let ok = false;
     try {
-      const url = new URL(node.getAttribute('src') ?? '', document.baseURI);
+      const url = new URL(src, document.baseURI);
       ok = url.protocol === 'https:' || url.origin === adminOrigin();
     } catch {
       ok = false;
     }
-    if (!ok) node.parentNode?.removeChild(node);
+    // An address the sanitiser took away leaves no src: such a frame goes too.
+    if (!ok || src.trim() === '') node.parentNode?.removeChild(node);
     return;
   }
   if (node.tagName === 'A' && node.hasAttribute('href') && !node.hasAttribute('data-action')) {
