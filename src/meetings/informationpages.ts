@@ -28,7 +28,7 @@ const NBSP = '\u00a0';
 
 export type PageRecord = InfoPage & { display_Id?: string | number | null; parent_Id?: number | null };
 
-interface PageTypeRecord {
+export interface PageTypeRecord {
   id: number;
   pages?: PageRecord[] | null;
 }
@@ -68,27 +68,34 @@ export function getPageshtml(page: { pages?: PageRecord[] | null }): SafeHtml {
 
 // ---------------------------------------------------------------- the list
 
+/**
+ * The list's markup: a type id above 0 gives that type's items and its name as the title (null:
+ * the title stays); otherwise every type under its heading, led by a non-breaking space.
+ */
+export function buildPageList(types: PageTypeRecord[], typeId: number): { content: SafeHtml; title: string | null } {
+  if (typeId > 0) {
+    const type = types.find((t) => numberOf(t.id) === typeId);
+    if (!type) return { content: html``, title: null };
+    return { content: getPageshtml(type), title: fnGetValue(`PageTypes_NameApp_${typeId}`) };
+  }
+  return {
+    content: html`${types.map(
+      (t) => html`<h2 class="page-type-heading">${NBSP + fnGetValue(`PageTypes_NameApp_${textOf(t.id)}`)}</h2>${getPageshtml(t)}`,
+    )}`,
+    title: null,
+  };
+}
+
 /** Lists the pages of one page type, or of every type for 0 or none. */
 export function fnGetInformationPages(pageTypeId?: number): void {
   const typeId = numberOf(pageTypeId);
   callWebService('Pages/GetPageTypesAll', JSON.stringify({ TokenKey: token() }), (reply) => {
     const data = acceptedData(reply);
     if (!data) return;
-    const types = asList<PageTypeRecord>(data.pageTypes);
-    let content: SafeHtml = html``;
-    if (types.length > 0) {
-      if (typeId > 0) {
-        const type = types.find((t) => numberOf(t.id) === typeId);
-        if (type) {
-          content = getPageshtml(type);
-          const title = document.getElementById(LIST_TITLE);
-          if (title) title.textContent = fnGetValue(`PageTypes_NameApp_${typeId}`);
-        }
-      } else {
-        content = html`${types.map(
-          (t) => html`<h2 class="page-type-heading">${NBSP + fnGetValue(`PageTypes_NameApp_${textOf(t.id)}`)}</h2>${getPageshtml(t)}`,
-        )}`;
-      }
+    const { content, title: typeTitle } = buildPageList(asList<PageTypeRecord>(data.pageTypes), typeId);
+    if (typeTitle !== null) {
+      const title = document.getElementById(LIST_TITLE);
+      if (title) title.textContent = typeTitle;
     }
     const list = document.getElementById(LIST_AREA);
     if (list) {
