@@ -163,10 +163,14 @@ export function soundPlayerhtml(area: HTMLElement, fileName: string, source: str
   DownloadMp3(fileName, source, barId, area, title, toggle);
 }
 
+/** The bridge leaves no file after a failure or an abort; anything it did leave is removed all the same. */
+function removeLeftover(target: string): void {
+  fileSystem?.root.getFile(target, { create: false }, (entry) => entry.remove(() => {}, () => {}), () => {});
+}
+
 /** A failed transfer leaves the block as it was before the switch: off, with its online player. */
 function downloadFailed(area: HTMLElement, toggle: HTMLSelectElement | undefined, target: string): void {
-  // The bridge leaves no file on failure; anything it did leave is removed all the same.
-  fileSystem?.root.getFile(target, { create: false }, (entry) => entry.remove(() => {}, () => {}), () => {});
+  removeLeftover(target);
   msgBox(fnGetValue('Generic_server_error'));
   const parts = partsOf(area);
   if (parts) showOnline(parts);
@@ -204,7 +208,10 @@ export function DownloadMp3(
     (err) => {
       if (player.fileTransfer === transfer) player.fileTransfer = null;
       // Switching off aborted it and already put the block back.
-      if (err?.code === TRANSFER_ABORT_ERR) return;
+      if (err?.code === TRANSFER_ABORT_ERR) {
+        removeLeftover(target);
+        return;
+      }
       downloadFailed(area, toggle, target);
     },
     (loaded, total) => {

@@ -160,4 +160,46 @@ describe('simulated bridge', () => {
       { api: 'statusBar.overlaysWebView', args: [false] },
     ]);
   });
+
+  it('downloads fail or wait on request, leave no file when they fail or are aborted, and files outlive a reload', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array(40))));
+    const sim = installSimulatedBridge({ mediaDurationSec: 187 });
+    const b = sim.bridge;
+    const target = 'cdvfile://localhost/persistent/audio/a.mp3';
+    const outcome = (): { ok: ReturnType<typeof vi.fn>; fail: ReturnType<typeof vi.fn> } => ({ ok: vi.fn(), fail: vi.fn() });
+
+    sim.failNextDownload();
+    const failed = outcome();
+    b.fileTransfer.download('https://admin.example/a.mp3', target, failed.ok, failed.fail);
+    await vi.runAllTimersAsync();
+    expect(failed.fail).toHaveBeenCalledWith({ code: 3 });
+    expect(failed.ok).not.toHaveBeenCalled();
+    expect(sim.fileNames()).toEqual([]);
+
+    sim.holdNextDownload();
+    const held = outcome();
+    const progress = vi.fn();
+    const handle = b.fileTransfer.download('https://admin.example/a.mp3', target, held.ok, held.fail, progress);
+    await vi.runAllTimersAsync();
+    expect(progress).toHaveBeenLastCalledWith(40, 40);
+    expect(held.ok).not.toHaveBeenCalled();
+    handle.abort();
+    sim.releaseDownload();
+    await vi.runAllTimersAsync();
+    expect(held.fail).toHaveBeenCalledWith({ code: 4 });
+    expect(held.ok).not.toHaveBeenCalled();
+    expect(sim.fileNames()).toEqual([]);
+
+    const done = outcome();
+    b.fileTransfer.download('https://admin.example/a.mp3', target, done.ok, done.fail);
+    await vi.runAllTimersAsync();
+    expect(done.ok).toHaveBeenCalled();
+    // A reload installs the bridge again: the file is still there.
+    expect(installSimulatedBridge().fileNames()).toEqual(['audio/a.mp3']);
+
+    const media = b.media(target);
+    expect(media.getDuration()).toBe(-1);
+    media.play();
+    expect(media.getDuration()).toBe(187);
+  });
 });
