@@ -166,7 +166,7 @@ describe('simulated bridge', () => {
     const sim = installSimulatedBridge({ mediaDurationSec: 187 });
     const b = sim.bridge;
     const target = 'cdvfile://localhost/persistent/audio/a.mp3';
-    const outcome = (): { ok: ReturnType<typeof vi.fn>; fail: ReturnType<typeof vi.fn> } => ({ ok: vi.fn(), fail: vi.fn() });
+    const outcome = () => ({ ok: vi.fn<(e: FileEntry) => void>(), fail: vi.fn<(err: { code: number }) => void>() });
 
     sim.failNextDownload();
     const failed = outcome();
