@@ -66,6 +66,7 @@ describe('information pages (desktop)', () => {
   it('lists every type with its badged pages; a type alone under its name; the next full list keeps that title', async () => {
     const s = await landAsBen('desktop');
     const { page } = s;
+    expect(await title(page, '#hInformationPagesTitle')).toBe('My resources');
     expect(await page.$$eval('#divInformationPagesList .page-type-heading', (els) => els.map((e) => e.textContent))).toEqual([
       '\u00a0Getting started',
       '\u00a0Coaching guides',
