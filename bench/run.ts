@@ -95,3 +95,4 @@ await (await import('./logins.ts')).benchLogins();
 await (await import('./sharing.ts')).benchSharing();
 await (await import('./values.ts')).benchValues();
 await (await import('./reflections.ts')).benchReflections();
+await (await import('./pages.ts')).benchPages();

@@ -75,7 +75,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   beliefRoutes(app);
 
   const dist = { root: opts.distDir ?? here('../dist'), cache: appCache };
-  const content = { root: opts.contentDir ?? here('./content'), cache: contentCache };
+  const content = { root: opts.contentDir ?? here('./content'), cache: contentCache, ranges: true };
 
   app.get('/', async (req, rep) => {
     if (await sendFile(dist, 'index.html', req, rep)) return rep;

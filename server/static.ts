@@ -24,6 +24,7 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
   '.m4a': 'audio/mp4',
   '.mp4': 'video/mp4',
   '.pdf': 'application/pdf',
@@ -57,6 +58,24 @@ function segmentsOf(urlPath: string): string[] | null {
 export interface StaticFolder {
   root: string;
   cache: CachePolicy;
+  /** Answers byte ranges, so media players can seek. */
+  ranges?: boolean;
+}
+
+/** The one byte range a Range header asks for: a range, 'unsatisfiable', or null to send the whole file. */
+export function byteRange(header: unknown, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+  if (typeof header !== 'string') return null;
+  const m = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (start >= size || end < start) return 'unsatisfiable';
+  return { start, end };
 }
 
 /**
@@ -104,6 +123,22 @@ export async function sendFile(
   if (req.headers['if-none-match'] === etag) {
     rep.code(304).send();
     return true;
+  }
+  if (folder.ranges && !copy) {
+    rep.header('accept-ranges', 'bytes');
+    const range = byteRange(req.headers.range, size);
+    if (range === 'unsatisfiable') {
+      rep.code(416).header('content-range', `bytes */${size}`).send();
+      return true;
+    }
+    if (range) {
+      rep
+        .code(206)
+        .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
+        .header('content-length', range.end - range.start + 1);
+      rep.send(createReadStream(file, { start: range.start, end: range.end }));
+      return true;
+    }
   }
   rep.header('content-length', size);
   rep.send(createReadStream(file));

@@ -44,6 +44,11 @@ function toInfoPage(db: Database, companyId: number, row: PageRow, depth: number
 export function pageRoutes(app: FastifyInstance): void {
   // The company's page types, each with its top pages and their sub-pages.
   service(app, 'Pages/GetPageTypesAll', {}, ({ db, caller }) => {
+    // While the company has its information module off, it has no pages to list.
+    const module = sql(db, 'SELECT page_info_module FROM companies WHERE id = ?').get(caller.companyId) as
+      | { page_info_module: number }
+      | undefined;
+    if (module?.page_info_module !== 1) return 'no record found';
     const types = sql(db, 'SELECT id FROM page_types WHERE company_id = ? ORDER BY sort_order, id').all(
       caller.companyId,
     ) as { id: number }[];

@@ -9,6 +9,7 @@ import { seedDeepLinks } from './deeplinks.ts';
 import { seedGifts } from './gifts.ts';
 import { seedPersonal } from './personal.ts';
 import { seedReflections } from './reflections.ts';
+import { seedPages } from './pages.ts';
 
 export interface DemoLogin {
   email: string;
@@ -458,4 +459,5 @@ const AREA_SEEDS: AreaSeed[] = [
   seedGifts,
   seedPersonal,
   seedReflections,
+  seedPages,
 ];

@@ -62,13 +62,25 @@ export interface FileSystem {
   };
 }
 
+/** A running file transfer. */
+export interface TransferHandle {
+  /** Stops the transfer; its failure callback then runs with the abort code. */
+  abort(): void;
+}
+
+/** File transfer error codes. */
+export const TRANSFER_CONNECTION_ERR = 3;
+export const TRANSFER_ABORT_ERR = 4;
+
 export interface MediaHandle {
   play(): void;
   pause(): void;
   stop(): void;
   release(): void;
   seekTo(ms: number): void;
-  getCurrentPosition(ok: (seconds: number) => void): void;
+  /** The position in seconds, -1 when not playing. */
+  getCurrentPosition(ok: (seconds: number) => void, fail?: (err: unknown) => void): void;
+  /** The length in seconds; not above 0 until the file's length has been read. */
   getDuration(): number;
 }
 
@@ -94,15 +106,20 @@ export interface PhoneBridge {
   };
   requestFileSystem(ok: (fs: FileSystem) => void, fail: (err: { code: number }) => void): void;
   fileTransfer: {
+    /**
+     * Downloads `url` into the file at `target` (an address under the file system's root).
+     * Progress gives the bytes loaded and the total, 0 while the total is unknown. After a
+     * failure or an abort no file is left at the target.
+     */
     download(
       url: string,
       target: string,
       ok: (entry: FileEntry) => void,
       fail: (err: { code: number }) => void,
       progress?: (loaded: number, total: number) => void,
-    ): void;
+    ): TransferHandle;
   };
-  media(src: string, ok?: () => void, fail?: (err: { code: number }) => void): MediaHandle;
+  media(src: string, ok?: () => void, fail?: (err: { code: number; message?: string }) => void): MediaHandle;
   statusBar: { overlaysWebView(overlay: boolean): void };
   globalization: { getPreferredLanguage(ok: (lang: { value: string }) => void, fail: () => void): void };
   /** Native video player (Android). */

@@ -1,7 +1,8 @@
 // A phone bridge for browser tests, installed before the app starts. It behaves as a
 // phone does where the app can tell: the ready event comes after the window has loaded,
-// dialogs and callbacks answer later, and secure storage outlives the app's reloads
-// (kept in sessionStorage, as a keychain outlives the app). It records every call.
+// dialogs and callbacks answer later, and secure storage and the file system outlive the
+// app's reloads (kept in sessionStorage, as a keychain and the app's files outlive the app).
+// Downloads fetch their source for real. It records every call.
 // Test code only: nothing here is protected, and the app never installs it itself.
 
 import type {
@@ -11,6 +12,7 @@ import type {
   FileSystem,
   MediaHandle,
   PhoneBridge,
+  TransferHandle,
   PushHandle,
   PushNotification,
   PushOptions,
@@ -28,6 +30,8 @@ export interface SimulatedBridgeOptions {
   readyDelayMs?: number;
   /** The button a native confirm answers with when no answer is queued (default 1). */
   confirmAnswer?: number;
+  /** What a media object reports as its length in seconds once playing (default 60). */
+  mediaDurationSec?: number;
 }
 
 export interface BridgeCall {
@@ -61,6 +65,12 @@ export interface SimulatedBridge {
   secureValue(key: string): string | null;
   /** The paths of the files in the simulated file system. */
   fileNames(): string[];
+  /** The next download fails with a connection error once its data has come. */
+  failNextDownload(): void;
+  /** The next download waits, once its data has come, until `releaseDownload` or its abort. */
+  holdNextDownload(): void;
+  /** Lets a held download complete. */
+  releaseDownload(): void;
 }
 
 declare global {
@@ -77,8 +87,14 @@ export const SIM_PHOTO =
   'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAAIAAgDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAP/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAABf/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AIAGhj//2Q==';
 
 const SECURE_PREFIX = 'orvynBridgeSim:secure:';
+const FILES_KEY = 'orvynBridgeSim:files';
+/** Progress comes in this many steps, one timer turn apart. */
+const PROGRESS_STEPS = 4;
+const PROGRESS_STEP_MS = 40;
 const PUSH_REGISTRATION_DELAY_MS = 100;
 const NOT_FOUND_ERR = 1;
+const CONNECTION_ERR = 3;
+const ABORT_ERR = 4;
 
 const later = (fn: () => void, ms = 0): void => void setTimeout(fn, ms);
 
@@ -90,7 +106,31 @@ export function installSimulatedBridge(opts: SimulatedBridgeOptions = {}): Simul
   const readyListeners: Array<() => void> = [];
   const notificationHandlers: Array<(n: PushNotification) => void> = [];
   const pendingPushes: PushNotification[] = [];
-  const files = new Map<string, string>();
+  // path -> what was stored there (its source and size), kept across reloads.
+  const files = {
+    all(): Record<string, { source: string; size: number }> {
+      try {
+        return JSON.parse(sessionStorage.getItem(FILES_KEY) ?? '{}') as Record<string, { source: string; size: number }>;
+      } catch {
+        return {};
+      }
+    },
+    has(path: string): boolean {
+      return path in files.all();
+    },
+    set(path: string, source: string, size: number): void {
+      sessionStorage.setItem(FILES_KEY, JSON.stringify({ ...files.all(), [path]: { source, size } }));
+    },
+    delete(path: string): boolean {
+      const all = files.all();
+      if (!(path in all)) return false;
+      delete all[path];
+      sessionStorage.setItem(FILES_KEY, JSON.stringify(all));
+      return true;
+    },
+  };
+  let nextDownload: 'fail' | 'hold' | null = null;
+  let releaseHeld: (() => void) | null = null;
   let ready = false;
   let backHandler: (() => void) | null = null;
 
@@ -134,7 +174,7 @@ export function installSimulatedBridge(opts: SimulatedBridgeOptions = {}): Simul
         const rel = relative(path);
         later(() => {
           if (!files.has(rel) && !flags.create) return fail({ code: NOT_FOUND_ERR });
-          if (!files.has(rel)) files.set(rel, '');
+          if (!files.has(rel)) files.set(rel, '', 0);
           ok(fileEntry(rel));
         });
       },
@@ -223,37 +263,95 @@ export function installSimulatedBridge(opts: SimulatedBridgeOptions = {}): Simul
       later(() => ok(fileSystem));
     },
     fileTransfer: {
-      download(url, target, ok, _fail, progress) {
+      download(url, target, ok, fail, progress): TransferHandle {
         record('fileTransfer.download', url, target);
         const rel = relative(target);
-        later(() => {
-          progress?.(50, 100);
-          progress?.(100, 100);
-          files.set(rel, url);
+        const mode = nextDownload;
+        nextDownload = null;
+        const controller = new AbortController();
+        let finished = false;
+        let aborted = false;
+        const end = (err: number | null, size = 0): void => {
+          if (finished) return;
+          finished = true;
+          if (err !== null) {
+            // Nothing is left behind: the file is written only once all of it has come.
+            fail({ code: err });
+            return;
+          }
+          files.set(rel, url, size);
           ok(fileEntry(rel));
-        });
+        };
+        const run = async (): Promise<void> => {
+          let body: ArrayBuffer;
+          try {
+            const res = await fetch(url, { signal: controller.signal });
+            if (!res.ok) return end(CONNECTION_ERR);
+            body = await res.arrayBuffer();
+          } catch {
+            return end(aborted ? ABORT_ERR : CONNECTION_ERR);
+          }
+          const total = body.byteLength;
+          for (let i = 1; i <= PROGRESS_STEPS && !aborted; i++) {
+            await new Promise((r) => setTimeout(r, PROGRESS_STEP_MS));
+            if (!aborted) progress?.(Math.round((total * i) / PROGRESS_STEPS), total);
+          }
+          if (mode === 'hold' && !aborted) await new Promise<void>((r) => (releaseHeld = r));
+          releaseHeld = null;
+          if (aborted) return;
+          end(mode === 'fail' ? CONNECTION_ERR : null, total);
+        };
+        void run();
+        return {
+          abort() {
+            record('fileTransfer.abort', url);
+            if (finished || aborted) return;
+            aborted = true;
+            controller.abort();
+            later(() => end(ABORT_ERR));
+          },
+        };
       },
     },
     media(src): MediaHandle {
       record('media', src);
+      const duration = opts.mediaDurationSec ?? 60;
+      // Plays in real time: the position moves while playing and stands while paused.
       let positionMs = 0;
-      const op = (name: string) => () => record('media.' + name, src);
+      let playingSince: number | null = null;
+      let started = false;
+      const now = (): number => Math.min(duration * 1000, positionMs + (playingSince === null ? 0 : Date.now() - playingSince));
+      const op = (name: string, fn: () => void) => () => {
+        record('media.' + name, src);
+        fn();
+      };
       return {
-        play: op('play'),
-        pause: op('pause'),
-        stop: op('stop'),
-        release: op('release'),
+        play: op('play', () => {
+          started = true;
+          if (playingSince === null) playingSince = Date.now();
+        }),
+        pause: op('pause', () => {
+          positionMs = now();
+          playingSince = null;
+        }),
+        stop: op('stop', () => {
+          positionMs = 0;
+          playingSince = null;
+          started = false;
+        }),
+        release: op('release', () => {}),
         seekTo(ms) {
           record('media.seekTo', src, ms);
-          positionMs = ms;
+          positionMs = Math.max(0, ms);
+          if (playingSince !== null) playingSince = Date.now();
         },
         getCurrentPosition(ok) {
           record('media.getCurrentPosition', src);
-          later(() => ok(positionMs / 1000));
+          later(() => ok(started ? now() / 1000 : -1));
         },
         getDuration() {
           record('media.getDuration', src);
-          return 60;
+          return started ? duration : -1;
         },
       };
     },
@@ -302,7 +400,16 @@ export function installSimulatedBridge(opts: SimulatedBridgeOptions = {}): Simul
       }
     },
     secureValue: (key) => secure.read(key),
-    fileNames: () => [...files.keys()],
+    fileNames: () => Object.keys(files.all()),
+    failNextDownload() {
+      nextDownload = 'fail';
+    },
+    holdNextDownload() {
+      nextDownload = 'hold';
+    },
+    releaseDownload() {
+      releaseHeld?.();
+    },
   };
 
   window.orvynBridge = bridge;

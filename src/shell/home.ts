@@ -203,13 +203,112 @@ export function fnCheckSideBarData(): void {
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
-/** Server-made page markup without scripts or event handlers; markup, pictures and media stay. */
+// Page content calls the app in two forms only; both become data attributes that the
+// meetings area's delegated handlers read. Any other handler is dropped, never run.
+const QUOTED = String.raw`'((?:[^'\\]|\\.)*)'`;
+const SOUND_HANDLER = new RegExp(
+  String.raw`^\s*(?:customPlayer\.)?manageSoundPlayer\(\s*this\s*,\s*${QUOTED}\s*,\s*${QUOTED}\s*,\s*${QUOTED}\s*\)\s*;?\s*$`,
+);
+const PAGE_LINK = new RegExp(
+  String.raw`^\s*(?:javascript:)?\s*GetDynamicPageDetails\(\s*(\d+)\s*,\s*${QUOTED}\s*,\s*(\d+)\s*,\s*${QUOTED}\s*\)\s*;?\s*(?:return\s+false\s*;?\s*)?$`,
+  'i',
+);
+
+const unescapeQuoted = (text: string): string => text.replace(/\\(['\\])/g, '$1');
+
+/** The data attributes of a content handler in one of the two known forms, or null. */
+export function contentHandler(kind: 'change' | 'link', code: string): Record<string, string> | null {
+  if (kind === 'change') {
+    const m = SOUND_HANDLER.exec(code);
+    if (!m) return null;
+    return {
+      'data-change': 'manageSoundPlayer',
+      'data-file': unescapeQuoted(m[1] ?? ''),
+      'data-src': unescapeQuoted(m[2] ?? ''),
+      'data-title': unescapeQuoted(m[3] ?? ''),
+    };
+  }
+  const m = PAGE_LINK.exec(code);
+  if (!m) return null;
+  return {
+    'data-action': 'GetDynamicPageDetails',
+    'data-target': m[1] ?? '',
+    'data-targetheading': unescapeQuoted(m[2] ?? ''),
+    'data-current': m[3] ?? '',
+    'data-currentheading': unescapeQuoted(m[4] ?? ''),
+  };
+}
+
+function javascriptAddress(href: string): string | null {
+  if (!/^\s*javascript:/i.test(href)) return null;
+  try {
+    return decodeURIComponent(href.trim());
+  } catch {
+    return href.trim();
+  }
+}
+
+/** Before sanitising: content's own app actions go, the two known handler forms become data attributes. */
+function convertHandlers(node: Element): void {
+  if (!node.getAttribute) return;
+  node.removeAttribute('data-action');
+  node.removeAttribute('data-change');
+  const change = node.getAttribute('onchange');
+  const sound = change === null ? null : contentHandler('change', change);
+  if (sound) for (const [name, value] of Object.entries(sound)) node.setAttribute(name, value);
+  const click = node.getAttribute('onclick');
+  const address = node.tagName === 'A' ? javascriptAddress(node.getAttribute('href') ?? '') : null;
+  const link = (click === null ? null : contentHandler('link', click)) ?? (address === null ? null : contentHandler('link', address));
+  if (link) {
+    for (const [name, value] of Object.entries(link)) node.setAttribute(name, value);
+    if (address !== null) node.removeAttribute('href');
+    if (!node.matches('a[href], button')) {
+      node.setAttribute('role', 'link');
+      node.setAttribute('tabindex', '0');
+    }
+  }
+}
+
+function adminOrigin(): string {
+  try {
+    return new URL(settings.adminSiteUrl || '/', document.baseURI).origin;
+  } catch {
+    return '';
+  }
+}
+
+/** After sanitising an element: frames only from https or the admin site; links open outside. */
+function finishElement(node: Element): void {
+  if (!node.getAttribute) return;
+  if (node.tagName === 'IFRAME') {
+    const src = node.getAttribute('src') ?? '';
+    let ok = false;
+    try {
+      const url = new URL(src, document.baseURI);
+      ok = url.protocol === 'https:' || url.origin === adminOrigin();
+    } catch {
+      ok = false;
+    }
+    // An address the sanitiser took away leaves no src: such a frame goes too.
+    if (!ok || src.trim() === '') node.parentNode?.removeChild(node);
+    return;
+  }
+  if (node.tagName === 'A' && node.hasAttribute('href') && !node.hasAttribute('data-action')) {
+    node.setAttribute('data-action', 'openLink');
+  }
+}
+
+/** Server-made page markup without scripts, forms, styles or event handlers; markup, pictures and media stay. */
 export function sanitizePageHtml(markup: string): string {
-  purifier ??= DOMPurify(window);
+  if (!purifier) {
+    purifier = DOMPurify(window);
+    purifier.addHook('beforeSanitizeAttributes', convertHandlers);
+    purifier.addHook('afterSanitizeAttributes', finishElement);
+  }
   return purifier.sanitize(markup, {
     ADD_TAGS: ['iframe'],
     ADD_ATTR: ['target', 'allow', 'allowfullscreen', 'frameborder', 'scrolling'],
-    FORBID_TAGS: ['script'],
+    FORBID_TAGS: ['script', 'form', 'style'],
   });
 }
 

@@ -49,6 +49,8 @@ export interface PersonalScreens {
   fnMySelf(): void;
   GetCompanyUsersByGroupId(group_id: number): void;
   fnProfile(cuId: number, uId: number): void;
+  /** The member profile's goal tab again: the way back from a page opened by one of its goal pictures. */
+  fnProfileTargets(): void;
   ChangeUserCompany(
     CompanyUser_Id: number | string,
     productId?: unknown,

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../helpers/server.ts';
 
@@ -61,6 +62,71 @@ describe('Pages/GetPageTypesAll', () => {
     const lena = await server.login('lena@lindell.example');
     const { reply } = await server.post('Pages/GetPageTypesAll', { TokenKey: lena });
     expect(reply).toEqual({ status: 'ok', data: 'no record found' });
+  });
+});
+
+describe('Pages/GetPageTypesAll and the information module', () => {
+  it('answers "no record found" while the company has the module off, its types again once on', async () => {
+    const company = (server.db.prepare("SELECT id FROM companies WHERE name = 'Harbor Studio'").get() as { id: number }).id;
+    server.db.prepare('UPDATE companies SET page_info_module = 0 WHERE id = ?').run(company);
+    try {
+      const { reply } = await server.post('Pages/GetPageTypesAll', { TokenKey: sam });
+      expect(reply).toEqual({ status: 'ok', data: 'no record found' });
+      // Another company's switch is its own.
+      const northwind = await server.post('Pages/GetPageTypesAll', { TokenKey: ben });
+      expect(northwind.reply.data.pageTypes).toHaveLength(3);
+    } finally {
+      server.db.prepare('UPDATE companies SET page_info_module = 1 WHERE id = ?').run(company);
+    }
+    const { reply } = await server.post('Pages/GetPageTypesAll', { TokenKey: sam });
+    expect(reply.data.pageTypes).toHaveLength(1);
+  });
+});
+
+describe('/Content/ byte ranges', () => {
+  const AUDIO = '/Content/audio/check-in.wav';
+  const get = (path: string, range?: string) => fetch(server.url + path, { headers: range ? { range } : {} });
+
+  it('gives the whole file with Accept-Ranges, or the asked range as 206', async () => {
+    const whole = await get(AUDIO);
+    const size = (await whole.arrayBuffer()).byteLength;
+    expect(whole.status).toBe(200);
+    expect(whole.headers.get('accept-ranges')).toBe('bytes');
+    expect(size).toBeGreaterThan(1000);
+    for (const [range, start, end] of [
+      ['bytes=0-99', 0, 99],
+      ['bytes=-10', size - 10, size - 1],
+      [`bytes=${size - 5}-`, size - 5, size - 1],
+      [`bytes=10-${size + 100}`, 10, size - 1],
+    ] as const) {
+      const res = await get(AUDIO, range);
+      expect(res.status, range).toBe(206);
+      expect(res.headers.get('content-range')).toBe(`bytes ${start}-${end}/${size}`);
+      const body = new Uint8Array(await res.arrayBuffer());
+      expect(body.byteLength).toBe(end - start + 1);
+    }
+    const head = new Uint8Array(await (await get(AUDIO, 'bytes=0-3')).arrayBuffer());
+    expect(new TextDecoder().decode(head)).toBe('RIFF');
+  });
+
+  it('answers 416 past the end and 404 for a path that climbs out', async () => {
+    const whole = await get(AUDIO);
+    const size = (await whole.arrayBuffer()).byteLength;
+    const past = await get(AUDIO, `bytes=${size}-`);
+    expect(past.status).toBe(416);
+    expect(past.headers.get('content-range')).toBe(`bytes */${size}`);
+    // Sent as it stands: a browser would have folded the dots away.
+    const status = await new Promise<number>((resolve, reject) => {
+      const { port } = new URL(server.url);
+      request({ host: '127.0.0.1', port, path: '/Content/../seeds/index.ts', headers: { range: 'bytes=0-9' } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect(status).toBe(404);
+    expect((await get('/Content/..%2Fseeds%2Findex.ts', 'bytes=0-9')).status).toBe(404);
   });
 });
 

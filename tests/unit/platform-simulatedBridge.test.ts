@@ -9,6 +9,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   delete window.orvynBridge;
   delete window.orvynBridgeSim;
 });
@@ -124,10 +125,14 @@ describe('simulated bridge', () => {
     const missing = vi.fn();
     fs?.root.getFile('a.mp3', { create: false }, () => {}, missing);
     const progress = vi.fn();
+    // Downloads fetch their source for real.
+    const fetched = vi.fn(async () => new Response(new Uint8Array(100)));
+    vi.stubGlobal('fetch', fetched);
     let entry: FileEntry | undefined;
     b.fileTransfer.download('https://admin.example/a.mp3', fs!.root.toURL() + 'a.mp3', (e) => (entry = e), () => {}, progress);
     await vi.runAllTimersAsync();
     expect(missing).toHaveBeenCalledWith({ code: 1 });
+    expect(fetched).toHaveBeenCalledWith('https://admin.example/a.mp3', expect.anything());
     expect(progress).toHaveBeenLastCalledWith(100, 100);
     expect(entry?.name).toBe('a.mp3');
     expect(sim.fileNames()).toEqual(['a.mp3']);
@@ -154,5 +159,47 @@ describe('simulated bridge', () => {
       { api: 'playVideo', args: ['https://admin.example/v.mp4'] },
       { api: 'statusBar.overlaysWebView', args: [false] },
     ]);
+  });
+
+  it('downloads fail or wait on request, leave no file when they fail or are aborted, and files outlive a reload', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array(40))));
+    const sim = installSimulatedBridge({ mediaDurationSec: 187 });
+    const b = sim.bridge;
+    const target = 'cdvfile://localhost/persistent/audio/a.mp3';
+    const outcome = () => ({ ok: vi.fn<(e: FileEntry) => void>(), fail: vi.fn<(err: { code: number }) => void>() });
+
+    sim.failNextDownload();
+    const failed = outcome();
+    b.fileTransfer.download('https://admin.example/a.mp3', target, failed.ok, failed.fail);
+    await vi.runAllTimersAsync();
+    expect(failed.fail).toHaveBeenCalledWith({ code: 3 });
+    expect(failed.ok).not.toHaveBeenCalled();
+    expect(sim.fileNames()).toEqual([]);
+
+    sim.holdNextDownload();
+    const held = outcome();
+    const progress = vi.fn();
+    const handle = b.fileTransfer.download('https://admin.example/a.mp3', target, held.ok, held.fail, progress);
+    await vi.runAllTimersAsync();
+    expect(progress).toHaveBeenLastCalledWith(40, 40);
+    expect(held.ok).not.toHaveBeenCalled();
+    handle.abort();
+    sim.releaseDownload();
+    await vi.runAllTimersAsync();
+    expect(held.fail).toHaveBeenCalledWith({ code: 4 });
+    expect(held.ok).not.toHaveBeenCalled();
+    expect(sim.fileNames()).toEqual([]);
+
+    const done = outcome();
+    b.fileTransfer.download('https://admin.example/a.mp3', target, done.ok, done.fail);
+    await vi.runAllTimersAsync();
+    expect(done.ok).toHaveBeenCalled();
+    // A reload installs the bridge again: the file is still there.
+    expect(installSimulatedBridge().fileNames()).toEqual(['audio/a.mp3']);
+
+    const media = b.media(target);
+    expect(media.getDuration()).toBe(-1);
+    media.play();
+    expect(media.getDuration()).toBe(187);
   });
 });

@@ -36,6 +36,7 @@ export interface SimBridgeOptions {
   name?: string;
   readyDelayMs?: number;
   confirmAnswer?: number;
+  mediaDurationSec?: number;
 }
 
 export interface AppSession {
