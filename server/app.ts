@@ -5,6 +5,7 @@ import { serverSettings, type ServerSettings } from './config.ts';
 import type { Database } from './db.ts';
 import { activityRoutes } from './routes/activity.ts';
 import { loginRoutes } from './routes/login.ts';
+import { meetingRoutes } from './routes/meetings.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { reflectionRoutes } from './routes/reflection.ts';
 import { statisticsRoutes } from './routes/statistics.ts';
@@ -63,6 +64,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   activityRoutes(app);
   statisticsRoutes(app);
   sortOrderRoutes(app);
+  meetingRoutes(app);
 
   const dist = { root: opts.distDir ?? here('../dist'), cache: appCache };
   const content = { root: opts.contentDir ?? here('./content'), cache: contentCache };
