@@ -2,9 +2,10 @@
 // the shell's screens table.
 import { registerScreens } from '../shell/screens.ts';
 import { fnGetInformationPages } from './informationpages.ts';
-import { fnMeetings, GetMeetingDetails } from './meetings.ts';
+import { bindMeetings, fnMeetings, GetMeetingDetails } from './meetings.ts';
 
 registerScreens({ fnMeetings, GetMeetingDetails, fnGetInformationPages });
+bindMeetings();
 
 // Other areas show an information page inside their own screens through here.
 export { DisplayPageDetailsInContrainer } from './informationpages.ts';

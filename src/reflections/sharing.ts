@@ -25,7 +25,7 @@ export interface SharedUser {
   companyuser_id?: number | null;
 }
 
-export type SharingSection = 'targets' | 'targetDetails';
+export type SharingSection = 'targets' | 'targetDetails' | 'meetings';
 
 interface SectionRules {
   /** The list starts with the "Only me" box. */
@@ -58,6 +58,14 @@ const SECTIONS: Record<SharingSection, SectionRules> = {
     person: outsideTickedGroup,
     readOnly: true,
     heightArea: () => document.getElementById('divTargetDetails'),
+  },
+  meetings: {
+    onlyMe: false,
+    titleKey: 'Meetings_add_participants',
+    // Every ticked person, whatever the group boxes show.
+    person: (box) => box.getAttribute('companyuser_id'),
+    readOnly: false,
+    heightArea: () => null,
   },
 };
 
