@@ -461,8 +461,11 @@ export function formCase(isNew: boolean, creatorId: unknown, own: unknown): Form
 }
 
 function setLocked(locked: boolean): void {
-  for (const { box } of [NAME, LOCATION]) {
+  for (const { box, field: valueId } of [NAME, LOCATION]) {
     const el = byId(box);
+    // In desktop browsers the field itself stands in place of the box.
+    const f = field(valueId);
+    if (f && f.type !== 'hidden') f.disabled = locked;
     if (!el) continue;
     // A locked box opens no editor.
     if (locked) el.removeAttribute('data-action');
