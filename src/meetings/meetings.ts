@@ -1,6 +1,9 @@
 // Appraisal meetings: a member's meetings by type, the meeting details with their questionnaire
 // sections, and the meeting form.
 import '../pages/meetings.css';
+import addIcon from '../pages/img/add.svg?url';
+import editIcon from '../pages/img/edit.svg?url';
+import shareIcon from '../pages/img/share.svg?url';
 import { kv } from '../platform/kv.ts';
 import { onAction } from '../shell/actions.ts';
 import { device } from '../shell/device.ts';
@@ -144,7 +147,7 @@ export function getMeetingsListhtml(m: Meeting, active: boolean): SafeHtml {
 }
 
 function emptyMeetingsHtml(typeId: number): SafeHtml {
-  return html`<p class="empty-state meetings-empty">${fnGetValue('Meetings_not_added_text1')}<button type="button" class="empty-add" data-action="AddMeetings" data-typeid="${typeId}"><img src="./img/add.svg" alt="+" width="20" height="20"></button>${fnGetValue('Meetings_not_added_text2')}</p>`;
+  return html`<p class="empty-state meetings-empty">${fnGetValue('Meetings_not_added_text1')}<button type="button" class="empty-add" data-action="AddMeetings" data-typeid="${typeId}"><img src="${addIcon}" alt="+" width="20" height="20"></button>${fnGetValue('Meetings_not_added_text2')}</p>`;
 }
 
 /** The list area's markup: the member's active meetings, then the completed ones; empty without an active one. */
@@ -276,7 +279,7 @@ function cardHtml(m: Meeting, participants: readonly MeetingParticipant[], reque
       ? html`<button type="button" class="small-button meeting-coachnotes" data-action="meetingCoachNotes" data-member="${member}" data-id="${requestedId}">${fnGetValue('CoachNotes')}</button>`
       : '';
   const note = [1, 2, 3, 4].map((n) => html`${fnGetValue(`Meetings_details_note_line_${n}`)}<br>`);
-  return html`<li class="meeting-card" data-action="EditMeetings" data-id="${text(m.id)}"><h2>${text(m.name)}</h2><p class="meeting-line">${getMeetingParticipantsHTML(participants)} ${text(m.relativeMeetingDate)}</p>${links}<p class="meeting-note">${note}</p>${notes}<button type="button" class="header-button meeting-edit" data-action="EditMeetings" data-id="${text(m.id)}" aria-label="${fnGetValue('Meetings_edit')}"><img src="./img/menu.svg" alt="" width="20" height="20"></button></li>`;
+  return html`<li class="meeting-card" data-action="EditMeetings" data-id="${text(m.id)}"><h2>${text(m.name)}</h2><p class="meeting-line">${getMeetingParticipantsHTML(participants)} ${text(m.relativeMeetingDate)}</p>${links}<p class="meeting-note">${note}</p>${notes}<button type="button" class="header-button meeting-edit" data-action="EditMeetings" data-id="${text(m.id)}" aria-label="${fnGetValue('Meetings_edit')}"><img src="${editIcon}" alt="" width="20" height="20"></button></li>`;
 }
 
 /** Address of the admin site's print page of a meeting. */
@@ -288,7 +291,7 @@ export function printAddress(meetingId: number, companyUserId: string, showNotes
 function shareRowHtml(meetingId: number, shared: boolean): SafeHtml {
   const share = shared
     ? html`<span class="meeting-shared">${fnGetValue('Meetings_share_questionnaire')}</span>`
-    : html`<button type="button" class="button meeting-share" data-action="ShareQuestionnaire" data-id="${meetingId}"><img src="./img/add.svg" alt="" width="16" height="16"> ${fnGetValue('Meetings_share_questionnaire_not_shared')}</button>`;
+    : html`<button type="button" class="button meeting-share" data-action="ShareQuestionnaire" data-id="${meetingId}"><img src="${shareIcon}" alt="" width="16" height="16"> ${fnGetValue('Meetings_share_questionnaire_not_shared')}</button>`;
   const desktop = !(device.IsIDevice || device.IsAndroid);
   const without = fnGetValue('Meetings_print_without_notes');
   const withNotes = fnGetValue('Meetings_print_with_notes');
