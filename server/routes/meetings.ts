@@ -8,6 +8,7 @@ import { escapeHtml } from '../escape.ts';
 import { noRecord, refused, service } from '../service.ts';
 import { findCaller, type Caller } from '../sessions.ts';
 import { groupUsersOf } from '../sharing.ts';
+import { englishText } from '../texts.ts';
 import { serverDate } from './targets.ts';
 
 export const STATUS_ACTIVE = 2;
@@ -221,19 +222,9 @@ function printPage(details: MeetingDetails, areaName: (id: number) => string): s
 <body><h1>${e(m.name)}</h1><p class="meta">${e(who)}</p><p class="meta">${e(when)}${m.location ? ` · ${e(m.location)}` : ''}</p>${areas}</body></html>`;
 }
 
-const AREA_NAMES: Record<number, string> = {
-  1: 'Introduction',
-  2: 'Goals',
-  3: 'Areas of responsibilities',
-  4: 'Competences',
-  5: 'Cooperation',
-  6: 'Development',
-  7: 'Well-being',
-  8: 'Leadership',
-  9: 'Expectations',
-  10: 'Other questions',
-  [OTHER_QUESTIONS_AREA]: 'Other questions',
-};
+/** An area's heading as the app's English table names it. */
+const areaName = (id: number): string =>
+  englishText(id === OTHER_QUESTIONS_AREA ? 'Meetings_other_questions' : `Area_Name_${id}`);
 
 function forbidden(rep: FastifyReply): FastifyReply {
   return rep.code(403).header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').type('text/plain; charset=utf-8').send('Forbidden');
@@ -437,7 +428,7 @@ export function meetingRoutes(app: FastifyInstance): void {
       .header('referrer-policy', 'no-referrer')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
       .type('text/html; charset=utf-8')
-      .send(printPage(details, (areaId) => AREA_NAMES[areaId] ?? ''));
+      .send(printPage(details, areaName));
   });
 }
 
