@@ -9,6 +9,7 @@ import { fileRoutes } from './routes/file.ts';
 import { giftRoutes } from './routes/gift.ts';
 import { beliefRoutes } from './routes/beliefs.ts';
 import { loginRoutes } from './routes/login.ts';
+import { meetingRoutes } from './routes/meetings.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { reflectionRoutes } from './routes/reflection.ts';
 import { statisticsRoutes } from './routes/statistics.ts';
@@ -73,6 +74,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await fileRoutes(app);
   valueRoutes(app);
   beliefRoutes(app);
+  meetingRoutes(app);
 
   const dist = { root: opts.distDir ?? here('../dist'), cache: appCache };
   const content = { root: opts.contentDir ?? here('./content'), cache: contentCache, ranges: true };

@@ -458,4 +458,52 @@ ALTER TABLE users ADD COLUMN push_option_ids TEXT NOT NULL DEFAULT '';
 ALTER TABLE users ADD COLUMN photo TEXT NOT NULL DEFAULT '';
 `,
   },
+  {
+    version: 12,
+    sql: `
+-- Meetings: what the form keeps, the creator among the participants, each participant's
+-- sharing of answers, the type's read-more pages and its questionnaire by area.
+ALTER TABLE meetings ADD COLUMN name TEXT NOT NULL DEFAULT '';
+ALTER TABLE meetings ADD COLUMN start_time TEXT NOT NULL DEFAULT '';
+ALTER TABLE meetings ADD COLUMN finish_time TEXT NOT NULL DEFAULT '';
+ALTER TABLE meetings ADD COLUMN location TEXT NOT NULL DEFAULT '';
+ALTER TABLE meetings ADD COLUMN status INTEGER NOT NULL DEFAULT 2 CHECK (status IN (1, 2));
+ALTER TABLE meeting_participants ADD COLUMN sharing_questionnaire INTEGER NOT NULL DEFAULT 0;
+INSERT OR IGNORE INTO meeting_participants (meeting_id, company_user_id) SELECT id, company_user_id FROM meetings;
+
+ALTER TABLE meeting_types ADD COLUMN dt_client_page_id INTEGER REFERENCES info_pages(id) ON DELETE SET NULL;
+ALTER TABLE meeting_types ADD COLUMN dt_client_page_title TEXT NOT NULL DEFAULT '';
+ALTER TABLE meeting_types ADD COLUMN dt_other_page_id INTEGER REFERENCES info_pages(id) ON DELETE SET NULL;
+ALTER TABLE meeting_types ADD COLUMN dt_other_page_title TEXT NOT NULL DEFAULT '';
+ALTER TABLE meeting_types ADD COLUMN shared_client_page_id INTEGER REFERENCES info_pages(id) ON DELETE SET NULL;
+ALTER TABLE meeting_types ADD COLUMN shared_client_page_title TEXT NOT NULL DEFAULT '';
+ALTER TABLE meeting_types ADD COLUMN shared_other_page_id INTEGER REFERENCES info_pages(id) ON DELETE SET NULL;
+ALTER TABLE meeting_types ADD COLUMN shared_other_page_title TEXT NOT NULL DEFAULT '';
+
+CREATE TABLE meeting_type_areas (
+  meeting_type_id        INTEGER NOT NULL REFERENCES meeting_types(id) ON DELETE CASCADE,
+  area_id                INTEGER NOT NULL CHECK (area_id BETWEEN 1 AND 11),
+  allow_custom_questions INTEGER NOT NULL DEFAULT 0,
+  sort_order             INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (meeting_type_id, area_id)
+);
+
+-- A type's standard questions (meeting_id NULL) and a meeting's custom ones, with their creator.
+-- kind: 1 rated question, 2 comment only, 3 information line.
+CREATE TABLE meeting_questions (
+  id              INTEGER PRIMARY KEY,
+  meeting_type_id INTEGER NOT NULL REFERENCES meeting_types(id) ON DELETE CASCADE,
+  area_id         INTEGER NOT NULL,
+  meeting_id      INTEGER REFERENCES meetings(id) ON DELETE CASCADE,
+  company_user_id INTEGER REFERENCES company_users(id) ON DELETE CASCADE,
+  text            TEXT NOT NULL,
+  kind            INTEGER NOT NULL DEFAULT 1 CHECK (kind IN (1, 2, 3)),
+  max_rating      INTEGER NOT NULL DEFAULT 0,
+  is_mandatory    INTEGER NOT NULL DEFAULT 0,
+  sort_order      INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX meeting_questions_type ON meeting_questions(meeting_type_id, area_id);
+CREATE INDEX meeting_questions_meeting ON meeting_questions(meeting_id);
+`,
+  },
 ];

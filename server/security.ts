@@ -61,7 +61,8 @@ export async function installSecurity(app: FastifyInstance): Promise<void> {
     if ((page || data) && !rep.hasHeader('content-security-policy')) rep.header('content-security-policy', page ? policy : NOTHING);
     // Pictures, sound and documents of the content folder may be shown inside the app's pages.
     rep.header('x-frame-options', page || data ? 'DENY' : 'SAMEORIGIN');
-    rep.header('referrer-policy', 'strict-origin-when-cross-origin');
+    // A page whose address carries a token names its own, stricter policy.
+    if (!rep.hasHeader('referrer-policy')) rep.header('referrer-policy', 'strict-origin-when-cross-origin');
     rep.header('x-content-type-options', 'nosniff');
     return payload;
   });

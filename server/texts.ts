@@ -98,3 +98,8 @@ export function bundleFor(opts: { languageId: number; edition?: string | null; e
 export function tableNames(): string[] {
   return [...tables.keys()];
 }
+
+/** A key's text in the English table; empty when the table holds none. */
+export function englishText(key: string): string {
+  return tables.get(DEFAULT_TABLE)?.entries.get(key) ?? '';
+}

@@ -10,6 +10,7 @@ import { seedGifts } from './gifts.ts';
 import { seedPersonal } from './personal.ts';
 import { seedReflections } from './reflections.ts';
 import { seedPages } from './pages.ts';
+import { seedMeetings } from './meetings.ts';
 
 export interface DemoLogin {
   email: string;
@@ -460,4 +461,5 @@ const AREA_SEEDS: AreaSeed[] = [
   seedPersonal,
   seedReflections,
   seedPages,
+  seedMeetings,
 ];

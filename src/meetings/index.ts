@@ -11,10 +11,11 @@ import {
   GetPageDetailsFromStatic,
   infoPageBack,
 } from './informationpages.ts';
-import { fnMeetings, GetMeetingDetails } from './meetings.ts';
+import { bindMeetings, fnMeetings, GetMeetingDetails } from './meetings.ts';
 import { managePlayPause, manageSoundPlayer, playerSeekDone } from './playerscripts.ts';
 
-registerScreens({ fnMeetings, GetMeetingDetails, fnGetInformationPages });
+registerScreens({ fnMeetings, GetMeetingDetails, fnGetInformationPages, GetPageDetailsFromStatic });
+bindMeetings();
 
 /** The ways back that goal pictures name; any other name opens nothing. */
 const STATIC_BACKS: Record<string, () => void> = {

@@ -25,7 +25,7 @@ export interface SharedUser {
   companyuser_id?: number | null;
 }
 
-export type SharingSection = 'targets' | 'targetDetails' | 'reflections' | 'gifts';
+export type SharingSection = 'targets' | 'targetDetails' | 'reflections' | 'gifts' | 'meetings';
 
 interface SectionRules {
   /** The list starts with the "Only me" box. */
@@ -74,6 +74,14 @@ const SECTIONS: Record<SharingSection, SectionRules> = {
     person: () => null,
     readOnly: false,
     heightArea: () => document.getElementById('gift-form'),
+  },
+  meetings: {
+    onlyMe: false,
+    titleKey: 'Meetings_add_participants',
+    // Every ticked person, whatever the group boxes show.
+    person: (box) => box.getAttribute('companyuser_id'),
+    readOnly: false,
+    heightArea: () => null,
   },
 };
 

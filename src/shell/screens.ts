@@ -40,6 +40,8 @@ export interface MeetingScreens {
   fnMeetings(meetingTypeId: number): void;
   GetMeetingDetails(id: number): void;
   fnGetInformationPages(pageTypeId?: number): void;
+  /** Opens one information page whose back link runs `backfuntion`; stops the tap. */
+  GetPageDetailsFromStatic(TargetPageId: number, TargetPageHeading: string, backfuntion: () => void, evt?: Event): void;
 }
 
 /** What the personal area lends the shell. */
@@ -62,7 +64,15 @@ export interface PersonalScreens {
   ): void;
   /** The unsaved texts of the value and belief forms, for the shell's guard. */
   personal: { EditValue: string; EditValueDesc: string; EditBelief: string; EditBeliefDesc: string };
-  mygroup: { ProfileActivityId: number };
+  /** Opens the coaching notes on a member; meeting id 0 when opened from the profile. */
+  fnCoachNotes(companyUserId: number, meetingId: number, evt?: Event): void;
+  mygroup: {
+    ProfileActivityId: number;
+    /** The member whose profile was opened last, 0 before any. */
+    selectedcompanyUserId: number;
+    selectedcompanyfirstname?: string;
+    selectedcompanyroleid?: number;
+  };
 }
 
 export type Screens = GoalScreens & ReflectionScreens & MeetingScreens & PersonalScreens;

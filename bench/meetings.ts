@@ -1,0 +1,142 @@
+// The meeting list (200 meetings of 5 participants) and the meeting details (10 areas of 20
+// questions) drawn with the app's own operations, each against placing the same finished markup
+// at once. Measured in Chromium like the goal list.
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+import { appSettings } from '../server/config.ts';
+import { chromiumPath } from '../tests/browser/support/harness.ts';
+import { viteStandIns } from './goals.ts';
+
+const MEETINGS = 200;
+const PARTICIPANTS = 5;
+const AREAS = 10;
+const QUESTIONS = 20;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
+const ORIGIN = 'http://orvyn-bench.localhost';
+const here = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
+
+const ENTRY = `
+import { registerScreens } from '../src/shell/screens.ts';
+import { setHtml } from '../src/shell/html.ts';
+import { meetingDetailsHtml, meetingsListHtml } from '../src/meetings/meetings.ts';
+
+registerScreens({ mygroup: { ProfileActivityId: 0, selectedcompanyUserId: 12 } });
+
+function time(area: HTMLElement, draw: () => void, rounds: number) {
+  draw();
+  const finished = area.innerHTML;
+  const clear = () => { area.textContent = ''; void area.offsetHeight; };
+  const rendered: number[] = [];
+  const placed: number[] = [];
+  clear();
+  for (let i = 0; i < rounds; i++) {
+    let t = performance.now();
+    draw();
+    void area.offsetHeight;
+    rendered.push(performance.now() - t);
+    clear();
+    t = performance.now();
+    area.innerHTML = finished;
+    void area.offsetHeight;
+    placed.push(performance.now() - t);
+    clear();
+  }
+  return { rendered, placed, items: finished.split('<li').length - 1 };
+}
+
+function measure(list: unknown, details: unknown, rounds: number) {
+  localStorage.setItem('orvyn:companyuser_id', '7');
+  localStorage.setItem('orvyn:roleid', '2');
+  const listArea = document.getElementById('divMeetingsList') as HTMLElement;
+  const detailsArea = document.getElementById('divMeetingDetails') as HTMLElement;
+  return {
+    list: time(listArea, () => setHtml(listArea, meetingsListHtml(list, 1, 12)), rounds),
+    details: time(detailsArea, () => setHtml(detailsArea, meetingDetailsHtml(details as never, 5)), rounds),
+  };
+}
+
+Object.assign(window, { orvynMeetingBench: { measure } });
+`;
+
+function demo(): { list: unknown; details: unknown } {
+  const people = (m: number) =>
+    Array.from({ length: PARTICIPANTS }, (_, i) => ({
+      companyuser_id: i === 0 ? 12 : 100 + ((m + i) % 40),
+      firstname: `First <${i}>`,
+      lastname: `O'Last ${m}`,
+      roleid: i === 1 ? 2 : i === 2 ? 5 : 4,
+    }));
+  const meeting = (m: number) => ({ id: m + 1, name: `Appraisal ${m} & "review"`, relativeMeetingDate: `${m} days ago`, meetingParticipants: people(m) });
+  const list = {
+    activeMeetings: Array.from({ length: MEETINGS / 2 }, (_, m) => meeting(m)),
+    completedMeetings: Array.from({ length: MEETINGS / 2 }, (_, m) => meeting(MEETINGS / 2 + m)),
+  };
+  const details = {
+    meetingDetails: [{ id: 5, name: 'Yearly <appraisal>', meetingType_Id: 1, sharingQuestionnaire: false, DtShowMoreManagerLinkID: 3, ShowMoreManagerLinkBID: 4 }],
+    meetingParticipants: people(0),
+    meetingGoals: [],
+    meetingAreas: Array.from({ length: AREAS }, (_, a) => ({
+      id: a === AREAS - 1 ? 11 : a + 1,
+      allowCustomQuestions: a % 2 === 0,
+      mandatoryCustomQuestions: [],
+      questions: Array.from({ length: QUESTIONS }, (_, q) => ({
+        id: a * QUESTIONS + q + 1,
+        question: `Question ${q} of area ${a}: how did <it> go?`,
+        isCustom: q % 5 === 0,
+        companyUserId: q % 5 === 0 ? 12 : 0,
+        answers: q % 3 === 0 ? [{}] : [],
+        mandatoryInfo: [],
+      })),
+    })),
+  };
+  return { list, details };
+}
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+
+export async function benchMeetings(): Promise<void> {
+  const result = await build({
+    stdin: { contents: ENTRY, resolveDir: here('.'), sourcefile: 'meeting-bench-entry.ts', loader: 'ts' },
+    bundle: true,
+    format: 'iife',
+    target: 'es2022',
+    write: false,
+    outdir: here('../.test-out/meeting-bench'),
+    define: { __ORVYN_SETTINGS__: JSON.stringify(appSettings({})), 'import.meta.env.DEV': 'false' },
+    plugins: [viteStandIns],
+    logLevel: 'warning',
+  });
+  const out = (ext: string) => result.outputFiles.filter((f) => f.path.endsWith(ext)).map((f) => f.text).join('\n');
+  const page = `<!doctype html><html><head><meta charset="utf-8"><style>${out('.css')}</style></head><body>
+<section data-role="page" class="page page-active"><div class="page-content"><div id="divMeetingsList"></div><div id="divMeetingDetails"></div></div></section>
+<script>${out('.js').replace(/<\/script/gi, '<\\/script')}</script></body></html>`;
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+    await context.route(`${ORIGIN}/**`, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: page }));
+    const tab = await context.newPage();
+    await tab.goto(`${ORIGIN}/`);
+    const { list, details } = demo();
+    type Timing = { rendered: number[]; placed: number[]; items: number };
+    const r = (await tab.evaluate(`window.orvynMeetingBench.measure(${JSON.stringify(list)}, ${JSON.stringify(details)}, ${ROUNDS})`)) as {
+      list: Timing;
+      details: Timing;
+    };
+    const report = (what: string, t: Timing, ratio: string): void => {
+      const rendered = median(t.rendered);
+      const placed = median(t.placed);
+      console.log(`${what} (${t.items} items): drawn ${rendered.toFixed(1)} ms, finished markup placed ${placed.toFixed(1)} ms (median of ${ROUNDS})`);
+      console.log(`ratio ${ratio}: ${(rendered / placed).toFixed(2)}`);
+    };
+    report(`meeting list, ${MEETINGS} meetings of ${PARTICIPANTS} participants`, r.list, 'meeting list / placing its markup');
+    report(`meeting details, ${AREAS} areas of ${QUESTIONS} questions`, r.details, 'meeting details / placing their markup');
+  } finally {
+    await browser.close();
+  }
+}

@@ -1,0 +1,451 @@
+// Appraisal meetings: a member's meetings by type, one meeting with its questionnaire, the form's
+// save and delete, sharing one's answers, and the admin site's print page. Only participants see
+// a meeting; only its creator changes more than its status or deletes it.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { isSelf, maySee, sameCompany, sharesGroup } from '../access.ts';
+import { sql, type Database } from '../db.ts';
+import { escapeHtml } from '../escape.ts';
+import { noRecord, refused, service } from '../service.ts';
+import { findCaller, type Caller } from '../sessions.ts';
+import { groupUsersOf } from '../sharing.ts';
+import { englishText } from '../texts.ts';
+import { serverDate } from './targets.ts';
+
+export const STATUS_ACTIVE = 2;
+export const STATUS_COMPLETED = 1;
+export const OTHER_QUESTIONS_AREA = 11;
+const NAME_MAX = 50;
+const LOCATION_MAX = 50;
+const DAY_MS = 86_400_000;
+
+export interface MeetingParticipant {
+  companyuser_id: number;
+  firstname: string;
+  lastname: string;
+  roleid: number;
+}
+
+interface MeetingRow {
+  id: number;
+  meeting_type_id: number;
+  company_user_id: number;
+  name: string;
+  meeting_date: string | null;
+  start_time: string;
+  finish_time: string;
+  location: string;
+  status: number;
+}
+
+/** Whole days from today (UTC) to the date, as a short text: "in 3 days", "2 weeks ago". */
+export function relativeDate(date: string | null, today: Date = new Date()): string {
+  if (!date) return '';
+  const t = Date.parse(`${date}T00:00:00Z`);
+  if (Number.isNaN(t)) return '';
+  const now = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate());
+  const days = Math.round((t - now) / DAY_MS);
+  if (days === 0) return 'today';
+  if (days === 1) return 'tomorrow';
+  if (days === -1) return 'yesterday';
+  const n = Math.abs(days);
+  const [count, unit] =
+    n < 14 ? [n, 'day'] : n < 60 ? [Math.floor(n / 7), 'week'] : n < 730 ? [Math.floor(n / 30), 'month'] : [Math.floor(n / 365), 'year'];
+  const span = `${count} ${unit}${count === 1 ? '' : 's'}`;
+  return days > 0 ? `in ${span}` : `${span} ago`;
+}
+
+/** The meeting, when it is of the caller's company and the caller takes part. */
+function meetingOfParticipant(db: Database, caller: Caller, id: number): MeetingRow | null {
+  const row = sql(
+    db,
+    `SELECT m.id, m.meeting_type_id, m.company_user_id, m.name, m.meeting_date, m.start_time, m.finish_time, m.location, m.status
+       FROM meetings m JOIN meeting_types mt ON mt.id = m.meeting_type_id
+       JOIN meeting_participants p ON p.meeting_id = m.id AND p.company_user_id = ?
+      WHERE m.id = ? AND mt.company_id = ?`,
+  ).get(caller.companyUserId, id, caller.companyId) as MeetingRow | undefined;
+  return row ?? null;
+}
+
+/** Participants of meetings, the creator first, then by name. */
+function participantsOf(db: Database, meetingIds: readonly number[]): Map<number, MeetingParticipant[]> {
+  const out = new Map<number, MeetingParticipant[]>();
+  if (meetingIds.length === 0) return out;
+  const rows = sql(
+    db,
+    `SELECT p.meeting_id, cu.id AS companyuser_id, u.first_name AS firstname, u.last_name AS lastname, cu.role_id AS roleid
+       FROM meeting_participants p JOIN meetings m ON m.id = p.meeting_id
+       JOIN company_users cu ON cu.id = p.company_user_id JOIN users u ON u.id = cu.user_id
+      WHERE p.meeting_id IN (SELECT value FROM json_each(?))
+      ORDER BY p.meeting_id, (cu.id = m.company_user_id) DESC, u.first_name COLLATE NOCASE, u.last_name COLLATE NOCASE, cu.id`,
+  ).all(JSON.stringify(meetingIds)) as (MeetingParticipant & { meeting_id: number })[];
+  for (const { meeting_id, ...p } of rows) {
+    let list = out.get(meeting_id);
+    if (!list) out.set(meeting_id, (list = []));
+    list.push(p);
+  }
+  return out;
+}
+
+interface QuestionOut {
+  id: number;
+  question: string;
+  isCustom: boolean;
+  companyUserId: number;
+  questionType: number;
+  maxRating: number;
+  isMandatory: boolean;
+  answers: unknown[];
+  mandatoryInfo: unknown[];
+}
+
+interface AreaOut {
+  id: number;
+  allowCustomQuestions: boolean;
+  mandatoryCustomQuestions: unknown[];
+  questions: QuestionOut[];
+}
+
+/** The type's areas in order, each with its standard questions and this meeting's custom ones. */
+function areasOf(db: Database, meeting: MeetingRow): AreaOut[] {
+  const areas = sql(
+    db,
+    'SELECT area_id, allow_custom_questions FROM meeting_type_areas WHERE meeting_type_id = ? ORDER BY sort_order, area_id',
+  ).all(meeting.meeting_type_id) as { area_id: number; allow_custom_questions: number }[];
+  const questions = sql(
+    db,
+    `SELECT id, area_id, meeting_id, company_user_id, text, kind, max_rating, is_mandatory
+       FROM meeting_questions
+      WHERE meeting_type_id = ? AND (meeting_id IS NULL OR meeting_id = ?)
+      ORDER BY (meeting_id IS NOT NULL), sort_order, id`,
+  ).all(meeting.meeting_type_id, meeting.id) as {
+    id: number;
+    area_id: number;
+    meeting_id: number | null;
+    company_user_id: number | null;
+    text: string;
+    kind: number;
+    max_rating: number;
+    is_mandatory: number;
+  }[];
+  return areas.map((a) => {
+    const own = questions.filter((q) => q.area_id === a.area_id);
+    return {
+      id: a.area_id,
+      allowCustomQuestions: a.allow_custom_questions === 1,
+      mandatoryCustomQuestions: [],
+      questions: own.map((q) => ({
+        id: q.id,
+        question: q.text,
+        isCustom: q.meeting_id !== null,
+        companyUserId: q.company_user_id ?? 0,
+        questionType: q.kind,
+        maxRating: q.max_rating,
+        isMandatory: q.is_mandatory === 1,
+        answers: [],
+        mandatoryInfo: [],
+      })),
+    };
+  });
+}
+
+/** The participants' active goals that the caller may see. */
+function goalsOf(db: Database, caller: Caller, participants: readonly MeetingParticipant[]): unknown[] {
+  const goals: unknown[] = [];
+  for (const p of participants) {
+    const rows = sql(
+      db,
+      `SELECT id, name FROM targets WHERE company_user_id = ? AND status = 'uncompleted' ORDER BY sort_order, id`,
+    ).all(p.companyuser_id) as { id: number; name: string }[];
+    for (const t of rows) {
+      if (!maySee(db, caller, 'target', t.id)) continue;
+      goals.push({ id: t.id, name: t.name, companyuser_id: p.companyuser_id, firstname: p.firstname, comments: [] });
+    }
+  }
+  return goals;
+}
+
+interface TypeRow {
+  dt_client_page_id: number | null;
+  dt_client_page_title: string;
+  dt_other_page_id: number | null;
+  dt_other_page_title: string;
+  shared_client_page_id: number | null;
+  shared_client_page_title: string;
+  shared_other_page_id: number | null;
+  shared_other_page_title: string;
+}
+
+export interface MeetingDetails {
+  meeting: MeetingRow;
+  participants: MeetingParticipant[];
+  areas: AreaOut[];
+}
+
+/** One meeting with everything its screen shows, for a participant; null for anyone else. */
+export function meetingDetailsFor(db: Database, caller: Caller, id: number): MeetingDetails | null {
+  const meeting = meetingOfParticipant(db, caller, id);
+  if (!meeting) return null;
+  return { meeting, participants: participantsOf(db, [id]).get(id) ?? [], areas: areasOf(db, meeting) };
+}
+
+const TIME = /^([01][0-9]|2[0-3]):[0-5][0-9]$/;
+
+/** A real 'yyyy/mm/dd' as 'yyyy-mm-dd'; null for anything else. */
+export function meetingDate(text: string): string | null {
+  const m = /^(\d{4})\/(\d{2})\/(\d{2})$/.exec(text);
+  if (!m) return null;
+  const iso = `${m[1]}-${m[2]}-${m[3]}`;
+  const t = Date.parse(`${iso}T00:00:00Z`);
+  return !Number.isNaN(t) && new Date(t).toISOString().slice(0, 10) === iso ? iso : null;
+}
+
+const PARTICIPANTS = /^[0-9]{1,15}(,[0-9]{1,15})*$/;
+
+// ---------------------------------------------------------------------------------------------
+// The print page
+
+const PRINT_STYLE = `body{font-family:system-ui,sans-serif;margin:2rem;color:#111}h1{font-size:1.5rem}
+h2{font-size:1.15rem;margin-top:1.5rem;border-bottom:1px solid #999}ol{padding-left:1.5rem}.meta{color:#333}`;
+
+function printPage(details: MeetingDetails, areaName: (id: number) => string): string {
+  const e = (v: unknown): string => escapeHtml(v === null || v === undefined ? '' : String(v));
+  const m = details.meeting;
+  const who = details.participants.map((p) => `${p.firstname} ${p.lastname}`.trim()).join(', ');
+  const when = [m.meeting_date ?? '', m.start_time && m.finish_time ? `${m.start_time}–${m.finish_time}` : m.start_time].filter(Boolean).join(' ');
+  const areas = details.areas
+    .map((a) => {
+      const items = a.questions.map((q) => `<li>${e(q.question)}</li>`).join('');
+      return `<section><h2>${e(areaName(a.id))}</h2>${items ? `<ol>${items}</ol>` : ''}</section>`;
+    })
+    .join('');
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${e(m.name)}</title><style>${PRINT_STYLE}</style></head>
+<body><h1>${e(m.name)}</h1><p class="meta">${e(who)}</p><p class="meta">${e(when)}${m.location ? ` · ${e(m.location)}` : ''}</p>${areas}</body></html>`;
+}
+
+/** An area's heading as the app's English table names it. */
+const areaName = (id: number): string =>
+  englishText(id === OTHER_QUESTIONS_AREA ? 'Meetings_other_questions' : `Area_Name_${id}`);
+
+function forbidden(rep: FastifyReply): FastifyReply {
+  return rep.code(403).header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').type('text/plain; charset=utf-8').send('Forbidden');
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export function meetingRoutes(app: FastifyInstance): void {
+  // The caller's company's meetings of the type in which the caller takes part.
+  service(app, 'Meetings/GetMeetings', { idParam: true }, ({ db, caller, id }) => {
+    const rows = sql(
+      db,
+      `SELECT m.id, m.name, m.meeting_date, m.status
+         FROM meetings m JOIN meeting_types mt ON mt.id = m.meeting_type_id
+         JOIN meeting_participants p ON p.meeting_id = m.id AND p.company_user_id = ?
+        WHERE m.meeting_type_id = ? AND mt.company_id = ?
+        ORDER BY m.meeting_date DESC, m.id DESC`,
+    ).all(caller.companyUserId, id, caller.companyId) as { id: number; name: string; meeting_date: string | null; status: number }[];
+    if (rows.length === 0) return noRecord();
+    const people = participantsOf(db, rows.map((r) => r.id));
+    const item = (r: (typeof rows)[number]) => ({
+      id: r.id,
+      name: r.name,
+      relativeMeetingDate: relativeDate(r.meeting_date),
+      meetingParticipants: people.get(r.id) ?? [],
+    });
+    return {
+      activeMeetings: rows.filter((r) => r.status === STATUS_ACTIVE).map(item),
+      completedMeetings: rows.filter((r) => r.status !== STATUS_ACTIVE).map(item),
+    };
+  });
+
+  service(app, 'Meetings/GetMeetingDetails', { idParam: true }, ({ db, caller, id }) => {
+    const details = meetingDetailsFor(db, caller, id);
+    if (!details) return noRecord();
+    const { meeting: m, participants } = details;
+    const type = sql(
+      db,
+      `SELECT dt_client_page_id, dt_client_page_title, dt_other_page_id, dt_other_page_title,
+              shared_client_page_id, shared_client_page_title, shared_other_page_id, shared_other_page_title
+         FROM meeting_types WHERE id = ?`,
+    ).get(m.meeting_type_id) as TypeRow;
+    const shared = sql(db, 'SELECT sharing_questionnaire FROM meeting_participants WHERE meeting_id = ? AND company_user_id = ?').get(
+      m.id,
+      caller.companyUserId,
+    ) as { sharing_questionnaire: number };
+    return {
+      meetingDetails: [
+        {
+          id: m.id,
+          name: m.name,
+          companyuser_id: m.company_user_id,
+          meetingType_Id: m.meeting_type_id,
+          meetingDate: serverDate(m.meeting_date),
+          startTime: m.start_time,
+          finishTime: m.finish_time,
+          location: m.location,
+          status: m.status,
+          relativeMeetingDate: relativeDate(m.meeting_date),
+          sharingQuestionnaire: shared.sharing_questionnaire === 1,
+          tragetCommentCnt: 0,
+          DtShowMorePageLinkID: type.dt_client_page_id ?? 0,
+          DtShowMorePageLinkTitle: type.dt_client_page_title,
+          DtShowMoreManagerLinkID: type.dt_other_page_id ?? 0,
+          DtShowMoreManagerLinkTitle: type.dt_other_page_title,
+          ShowMorePageLinkBID: type.shared_client_page_id ?? 0,
+          ShowMorePageLinkBTitle: type.shared_client_page_title,
+          ShowMoreManagerLinkBID: type.shared_other_page_id ?? 0,
+          ShowMoreManagerLinkBTitle: type.shared_other_page_title,
+        },
+      ],
+      meetingParticipants: participants,
+      meetingGoals: goalsOf(db, caller, participants),
+      meetingAreas: details.areas,
+    };
+  });
+
+  service(
+    app,
+    'Meetings/ShareQuestionnaire',
+    { body: { CompanyUser_Id: 'id', Meeting_Id: 'id', SharingQuestionnaire: 'flag' } },
+    ({ db, caller, body }) => {
+      if (!isSelf(caller, body.CompanyUser_Id) || !meetingOfParticipant(db, caller, body.Meeting_Id)) return refused();
+      // There is no way back to not shared.
+      if (body.SharingQuestionnaire) {
+        sql(db, 'UPDATE meeting_participants SET sharing_questionnaire = 1 WHERE meeting_id = ? AND company_user_id = ?').run(
+          body.Meeting_Id,
+          caller.companyUserId,
+        );
+      }
+      return true;
+    },
+  );
+
+  service(app, 'Meetings/GetMeetingInfo', { idParam: true }, ({ db, caller, id }) => {
+    if (!isSelf(caller, id)) return noRecord();
+    const meetingTypes = sql(
+      db,
+      `SELECT id, nameappl, COALESCE(show_more_manager_link_id, 0) AS ShowMoreManagerLinkID,
+              show_more_manager_link_title AS ShowMoreManagerLinkTitle
+         FROM meeting_types WHERE company_id = ? ORDER BY sort_order, id`,
+    ).all(caller.companyId);
+    return { groupUsers: groupUsersOf(db, caller), meetingTypes };
+  });
+
+  service(
+    app,
+    'Meetings/AddEditMeetings',
+    {
+      body: {
+        Id: 'id',
+        CompanyUser_Id: 'id',
+        Name: 'string',
+        MeetingDate: 'string',
+        StartTime: 'string',
+        FinishTime: 'string',
+        Location: 'string',
+        Status: 'string',
+        MeetingParticipants: 'string',
+        MeetingType_Id: 'id',
+      },
+    },
+    ({ db, caller, body }) => {
+      if (!isSelf(caller, body.CompanyUser_Id)) return refused();
+      if (body.Id !== 0) {
+        const meeting = meetingOfParticipant(db, caller, body.Id);
+        if (!meeting) return refused();
+        const status = body.Status === '1' ? STATUS_COMPLETED : body.Status === '2' ? STATUS_ACTIVE : null;
+        if (meeting.company_user_id !== caller.companyUserId) {
+          // Another participant changes the status only; the rest of the request is ignored.
+          if (status !== null) sql(db, 'UPDATE meetings SET status = ? WHERE id = ?').run(status, meeting.id);
+          return meeting.id;
+        }
+        const fields = checkFields(db, caller, body);
+        if (!fields) return refused();
+        db.transaction(() => {
+          sql(
+            db,
+            `UPDATE meetings SET name = ?, meeting_date = ?, start_time = ?, finish_time = ?, location = ?, status = ? WHERE id = ?`,
+          ).run(fields.name, fields.date, body.StartTime, body.FinishTime, fields.location, status ?? meeting.status, meeting.id);
+          const keep = JSON.stringify(fields.people);
+          sql(db, 'DELETE FROM meeting_participants WHERE meeting_id = ? AND company_user_id NOT IN (SELECT value FROM json_each(?))').run(
+            meeting.id,
+            keep,
+          );
+          const add = sql(db, 'INSERT OR IGNORE INTO meeting_participants (meeting_id, company_user_id) VALUES (?, ?)');
+          for (const p of fields.people) add.run(meeting.id, p);
+        })();
+        return meeting.id;
+      }
+      const type = sql(db, 'SELECT 1 FROM meeting_types WHERE id = ? AND company_id = ?').get(body.MeetingType_Id, caller.companyId);
+      if (!type) return refused();
+      const fields = checkFields(db, caller, body);
+      if (!fields) return refused();
+      return db.transaction(() => {
+        // Every new meeting starts active, whatever the request says.
+        const id = Number(
+          sql(
+            db,
+            `INSERT INTO meetings (meeting_type_id, company_user_id, meeting_date, created_at, name, start_time, finish_time, location, status)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          ).run(
+            body.MeetingType_Id,
+            caller.companyUserId,
+            fields.date,
+            Math.floor(Date.now() / 1000),
+            fields.name,
+            body.StartTime,
+            body.FinishTime,
+            fields.location,
+            STATUS_ACTIVE,
+          ).lastInsertRowid,
+        );
+        const add = sql(db, 'INSERT OR IGNORE INTO meeting_participants (meeting_id, company_user_id) VALUES (?, ?)');
+        for (const p of fields.people) add.run(id, p);
+        return id;
+      })();
+    },
+  );
+
+  service(app, 'Meetings/Delete', { idParam: true }, ({ db, caller, id }) => {
+    const meeting = meetingOfParticipant(db, caller, id);
+    if (!meeting || meeting.company_user_id !== caller.companyUserId) return refused();
+    // Participants, custom questions and answers go with it.
+    sql(db, 'DELETE FROM meetings WHERE id = ?').run(id);
+    return 'ok';
+  });
+
+  // The admin site's print page. The token rides in the address, so the reply is never cached
+  // nor passed on as a referrer; the request log keeps paths without their query.
+  app.get('/Home/PrintMeeting', async (req, rep) => {
+    const q = req.query as Record<string, unknown>;
+    const one = (name: string): string => (typeof q[name] === 'string' ? (q[name] as string) : '');
+    const caller = findCaller(app.db, one('token'), app.serverSettings.sessionIdle);
+    const meetingId = /^[0-9]{1,15}$/.test(one('meetingId')) ? Number(one('meetingId')) : 0;
+    if (!caller || one('companyUserId') !== String(caller.companyUserId)) return forbidden(rep);
+    const details = meetingDetailsFor(app.db, caller, meetingId);
+    if (!details) return forbidden(rep);
+    return rep
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'no-referrer')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
+      .type('text/html; charset=utf-8')
+      .send(printPage(details, areaName));
+  });
+}
+
+/** The creator's fields: a name, a real date, times, a short location, people of the caller's groups. */
+function checkFields(
+  db: Database,
+  caller: Caller,
+  body: { Name: string; MeetingDate: string; StartTime: string; FinishTime: string; Location: string; MeetingParticipants: string },
+): { name: string; date: string; location: string; people: number[] } | null {
+  const name = body.Name.trim();
+  const location = body.Location.trim();
+  const date = meetingDate(body.MeetingDate);
+  if (name.length < 1 || [...name].length > NAME_MAX || [...location].length > LOCATION_MAX || !date) return null;
+  if (!TIME.test(body.StartTime) || !TIME.test(body.FinishTime)) return null;
+  if (!PARTICIPANTS.test(body.MeetingParticipants)) return null;
+  const people = [...new Set(body.MeetingParticipants.split(',').map(Number))].filter((p) => !isSelf(caller, p));
+  if (people.length === 0) return null;
+  if (!people.every((p) => sameCompany(db, caller, p) && sharesGroup(db, caller, p))) return null;
+  return { name, date, location, people: [caller.companyUserId, ...people] };
+}
