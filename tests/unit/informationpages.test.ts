@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 type Callback = (reply?: { status: string; data: unknown }) => void;
 const calls = vi.hoisted(() => [] as Array<{ path: string; body: Record<string, unknown>; cb?: Callback }>);
@@ -12,6 +12,10 @@ vi.mock('../../src/shell/navigation.ts', () => nav);
 
 import { kv } from '../../src/platform/kv.ts';
 import { DisplayPageDetailsInContrainer } from '../../src/meetings/informationpages.ts';
+import { loadPurifier } from '../../src/shell/home.ts';
+
+// The start-up loads the sanitiser with the areas, before any login lands.
+beforeAll(() => loadPurifier());
 
 beforeEach(() => {
   localStorage.clear();
