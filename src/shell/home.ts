@@ -1,6 +1,5 @@
 // The side menu (a hidden template copied into every side panel) and the welcome page.
 import type DOMPurify from 'dompurify';
-import '../pages/welcome.css';
 import { kv } from '../platform/kv.ts';
 import { activePage, openPanel } from '../platform/pages.ts';
 import { onAction } from './actions.ts';
