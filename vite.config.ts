@@ -17,9 +17,11 @@ function preloadDesktopUnit(): Plugin {
         const files = Object.values(ctx.bundle ?? {});
         const unit = files.find((f) => f.type === 'chunk' && f.facadeModuleId?.endsWith('/src/shell/web.ts'));
         const sheet = files.find((f) => f.type === 'asset' && f.originalFileNames.some((n) => n.endsWith('desktop.css')));
+        const logo = files.find((f) => f.type === 'asset' && f.originalFileNames.some((n) => n.endsWith('img/logo.svg')));
         return [
           ...(unit ? [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${unit.fileName}` }, injectTo: 'head' as const }] : []),
           ...(sheet ? [{ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${sheet.fileName}` }, injectTo: 'head' as const }] : []),
+          ...(logo ? [{ tag: 'link', attrs: { rel: 'preload', as: 'image', href: `/${logo.fileName}`, fetchpriority: 'high' }, injectTo: 'head' as const }] : []),
         ];
       },
     },

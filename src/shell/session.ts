@@ -219,8 +219,10 @@ function refusedRightAfterAutoLogin(): boolean {
 
 async function reLogin(continuation?: LoginContinuation): Promise<void> {
   const email = kept(localStorage.getItem('Email'));
+  // Without a kept address there is nothing to log in with: the store stays closed.
+  if (!email) return;
   const password = kept(await credentialStore().get(PASSWORD_ENTRY));
-  if (!email || !password) return;
+  if (!password) return;
   const emailField = field('txtEmail');
   const pwdField = field('txtPwd');
   if (emailField) emailField.value = email;
