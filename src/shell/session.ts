@@ -233,6 +233,8 @@ async function reLogin(continuation?: LoginContinuation): Promise<void> {
 /** Logs in again when an e-mail and a password are kept from an earlier login. */
 export function checkloginDetails(continuation?: LoginContinuation): Promise<void> {
   shell.RefreshWelcomePage = 0;
+  // A start with no kept address (none was ever used here) has no re-login to guard.
+  if (kept(localStorage.getItem('Email')) === null) return Promise.resolve();
   if (refusedRightAfterAutoLogin()) return Promise.resolve();
   return reLogin(continuation);
 }
