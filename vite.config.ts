@@ -4,8 +4,8 @@ import { precompressPlugin } from './server/precompress.ts';
 import { englishTablePlugin } from './src/languages/vitePlugin.ts';
 
 /**
- * The desktop unit is imported only once the shell has run; the page names it and its style
- * sheet up front so that they arrive with the shell instead of after it.
+ * The desktop unit is imported only once the shell has run; the page names it (its styles come
+ * inside it) and the login page's logo up front so that they arrive with the shell.
  */
 function preloadDesktopUnit(): Plugin {
   return {
@@ -16,10 +16,10 @@ function preloadDesktopUnit(): Plugin {
       handler(_html, ctx) {
         const files = Object.values(ctx.bundle ?? {});
         const unit = files.find((f) => f.type === 'chunk' && f.facadeModuleId?.endsWith('/src/shell/web.ts'));
-        const sheet = files.find((f) => f.type === 'asset' && f.originalFileNames.some((n) => n.endsWith('desktop.css')));
+        const logo = files.find((f) => f.type === 'asset' && f.originalFileNames.some((n) => n.endsWith('img/logo.svg')));
         return [
           ...(unit ? [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${unit.fileName}` }, injectTo: 'head' as const }] : []),
-          ...(sheet ? [{ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${sheet.fileName}` }, injectTo: 'head' as const }] : []),
+          ...(logo ? [{ tag: 'link', attrs: { rel: 'preload', as: 'image', href: `/${logo.fileName}`, fetchpriority: 'high' }, injectTo: 'head' as const }] : []),
         ];
       },
     },
@@ -39,12 +39,12 @@ export default defineConfig({
     // The page preloads the login page's files; a later import's files are already there.
     modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
     // The login page's code in one file: the shell, the platform layer and what they use.
-    // The device units (with the phone's editor and scrolling) and the areas stay chunks of
-    // their own, loaded when imported.
+    // The device units (with the phone's editor and scrolling), the areas and the sanitiser of
+    // page content stay chunks of their own, loaded when imported.
     rollupOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: 'shell', test: /[\\/]src[\\/](shell[\\/](?!app\.ts|web\.ts|boot\.ts|editor\.ts|phoneScroll\.ts)|platform[\\/]|languages[\\/])|[\\/]node_modules[\\/]dompurify[\\/]|english-table/ }],
+          groups: [{ name: 'shell', test: /[\\/]src[\\/](shell[\\/](?!app\.ts|web\.ts|boot\.ts|editor\.ts|phoneScroll\.ts)|platform[\\/]|languages[\\/])|english-table/ }],
         },
       },
     },

@@ -1,7 +1,7 @@
 // Files of the built app and of the admin site's content folder: plain files only, no directory
 // listing, nothing outside the folder, no dot files.
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { acceptsEncoding, COMPRESSIBLE, ENCODINGS } from './precompress.ts';
@@ -55,6 +55,18 @@ function segmentsOf(urlPath: string): string[] | null {
   return out;
 }
 
+const realRoots = new Map<string, string>();
+
+/** A folder's real path, looked up once: the folders are set when the service starts. */
+async function realRootOf(root: string): Promise<string> {
+  let real = realRoots.get(root);
+  if (real === undefined) {
+    real = await realpath(root);
+    realRoots.set(root, real);
+  }
+  return real;
+}
+
 export interface StaticFolder {
   root: string;
   cache: CachePolicy;
@@ -95,7 +107,7 @@ export async function sendFile(
   let size: number;
   let mtime: number;
   try {
-    const realRoot = await realpath(root);
+    const realRoot = await realRootOf(root);
     file = await realpath(join(root, ...segments));
     if (!file.startsWith(realRoot + sep)) return false;
     const info = await stat(file);
@@ -141,8 +153,41 @@ export async function sendFile(
     }
   }
   rep.header('content-length', size);
-  rep.send(createReadStream(file));
+  const kept = await keptCopy(file, size, mtime);
+  rep.send(kept ?? createReadStream(file));
   return true;
+}
+
+/** Files up to this size are kept in memory once read: the app's page, scripts and styles. */
+const KEEP_LIMIT = 512 * 1024;
+const KEEP_TOTAL = 16 * 1024 * 1024;
+const keptFiles = new Map<string, { size: number; mtime: number; data: Buffer }>();
+let keptBytes = 0;
+
+/**
+ * A small file's bytes from memory while its size and time are those just seen, so that a page
+ * load's many small files cost no reads; a changed file is read again, a large one streamed.
+ */
+async function keptCopy(file: string, size: number, mtime: number): Promise<Buffer | null> {
+  if (size > KEEP_LIMIT) return null;
+  const entry = keptFiles.get(file);
+  if (entry && entry.size === size && entry.mtime === mtime) return entry.data;
+  let data: Buffer;
+  try {
+    data = await readFile(file);
+  } catch {
+    return null;
+  }
+  if (data.length !== size) return null;
+  if (entry) {
+    keptBytes -= entry.size;
+    keptFiles.delete(file);
+  }
+  if (keptBytes + size <= KEEP_TOTAL) {
+    keptFiles.set(file, { size, mtime, data });
+    keptBytes += size;
+  }
+  return data;
 }
 
 /** The build's compressed copy of a file that the browser accepts, when one is as new as the file. */

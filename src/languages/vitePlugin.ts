@@ -19,7 +19,8 @@ export function englishTablePlugin(): Plugin {
       if (id !== RESOLVED) return null;
       this.addWatchFile(FILE);
       const table = parseTable(readFileSync(FILE, 'utf8'));
-      return `export default ${JSON.stringify(Object.fromEntries(table.entries))};`;
+      // A large table starts faster as JSON text than as an object literal.
+      return `export default JSON.parse(${JSON.stringify(JSON.stringify(Object.fromEntries(table.entries)))});`;
     },
   };
 }

@@ -1,6 +1,7 @@
 // The page's script: the shell and the login page first (the start-up marks the page
 // ready), then the areas, each in its own chunk. A new area adds its entry module here.
 import '../shell/boot.ts';
+import { loadPurifier } from '../shell/home.ts';
 import { loadAreas } from '../shell/screens.ts';
 
 // The login page is painted and settled before the areas' code runs; a hidden page draws
@@ -19,6 +20,7 @@ void loadAreas(
       import('../reflections/index.ts'),
       import('../meetings/index.ts'),
       import('../personal/index.ts'),
+      loadPurifier(),
     ]),
   ),
 );

@@ -1,11 +1,10 @@
 // The side menu (a hidden template copied into every side panel) and the welcome page.
-import DOMPurify from 'dompurify';
-import '../pages/welcome.css';
+import type DOMPurify from 'dompurify';
 import { kv } from '../platform/kv.ts';
 import { activePage, openPanel } from '../platform/pages.ts';
 import { onAction } from './actions.ts';
 import { msgBox } from './dialogs.ts';
-import { html, setHtml, trusted, type SafeHtml } from './html.ts';
+import { escapeHtml, html, setHtml, trusted, type SafeHtml } from './html.ts';
 import { changepage, fnManageSideBar, gotoReflectPage, gotoTargetPage } from './navigation.ts';
 import { screens } from './screens.ts';
 import { refreshScroll } from './scroll.ts';
@@ -202,6 +201,7 @@ export function fnCheckSideBarData(): void {
 // ---------------------------------------------------------------- page content
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
+let purifierLoad: Promise<void> | null = null;
 
 // Page content calls the app in two forms only; both become data attributes that the
 // meetings area's delegated handlers read. Any other handler is dropped, never run.
@@ -298,13 +298,26 @@ function finishElement(node: Element): void {
   }
 }
 
-/** Server-made page markup without scripts, forms, styles or event handlers; markup, pictures and media stay. */
-export function sanitizePageHtml(markup: string): string {
-  if (!purifier) {
-    purifier = DOMPurify(window);
+/**
+ * Loads the sanitiser of server-made page content. Its package builds an instance as it loads,
+ * and that content shows only after login, so the start-up loads it with the areas.
+ */
+export function loadPurifier(): Promise<void> {
+  purifierLoad ??= import('dompurify').then((m) => {
+    if (purifier) return;
+    purifier = m.default(window);
     purifier.addHook('beforeSanitizeAttributes', convertHandlers);
     purifier.addHook('afterSanitizeAttributes', finishElement);
-  }
+  });
+  return purifierLoad;
+}
+
+/**
+ * Server-made page markup without scripts, forms, styles or event handlers; markup, pictures and
+ * media stay. Before the sanitiser has loaded (a login waits for it), the content shows as plain text.
+ */
+export function sanitizePageHtml(markup: string): string {
+  if (!purifier) return escapeHtml(markup);
   return purifier.sanitize(markup, {
     ADD_TAGS: ['iframe'],
     ADD_ATTR: ['target', 'allow', 'allowfullscreen', 'frameborder', 'scrolling'],

@@ -219,8 +219,10 @@ function refusedRightAfterAutoLogin(): boolean {
 
 async function reLogin(continuation?: LoginContinuation): Promise<void> {
   const email = kept(localStorage.getItem('Email'));
+  // Without a kept address there is nothing to log in with: the store stays closed.
+  if (!email) return;
   const password = kept(await credentialStore().get(PASSWORD_ENTRY));
-  if (!email || !password) return;
+  if (!password) return;
   const emailField = field('txtEmail');
   const pwdField = field('txtPwd');
   if (emailField) emailField.value = email;
@@ -248,6 +250,8 @@ export async function hasKeptLogin(): Promise<boolean> {
 /** Logs in again when an e-mail and a password are kept from an earlier login. */
 export function checkloginDetails(continuation?: LoginContinuation): Promise<void> {
   shell.RefreshWelcomePage = 0;
+  // A start with no kept address (none was ever used here) has no re-login to guard.
+  if (kept(localStorage.getItem('Email')) === null) return Promise.resolve();
   if (refusedRightAfterAutoLogin()) return Promise.resolve();
   return reLogin(continuation);
 }

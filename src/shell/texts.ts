@@ -88,7 +88,7 @@ export function applyScreenTexts(root: ParentNode = document): void {
   for (const el of Array.from(root.querySelectorAll<HTMLElement>('[txtlabel]'))) {
     const key = el.getAttribute('txtlabel') ?? '';
     const text = key === '' ? '' : fnGetValue(key);
-    if (text.trim() !== '') el.setAttribute('aria-label', text);
+    if (text.trim() !== '' && el.getAttribute('aria-label') !== text) el.setAttribute('aria-label', text);
   }
   for (const el of Array.from(root.querySelectorAll<HTMLElement>('[txtcontent]'))) {
     const key = el.getAttribute('txtcontent') ?? '';
@@ -97,17 +97,25 @@ export function applyScreenTexts(root: ParentNode = document): void {
     const tag = el.tagName.toLowerCase();
     if (tag === 'input') {
       const input = el as HTMLInputElement;
-      if (input.type.toLowerCase() === 'button') input.value = text;
-      else input.placeholder = text;
+      if (input.type.toLowerCase() === 'button') {
+        if (input.value !== text) input.value = text;
+      } else if (input.placeholder !== text) input.placeholder = text;
     } else if (tag === 'textarea') {
-      (el as HTMLTextAreaElement).placeholder = text;
-    } else if (tag === 'div') {
-      el.textContent = text;
-      el.title = text;
+      const area = el as HTMLTextAreaElement;
+      if (area.placeholder !== text) area.placeholder = text;
     } else {
-      el.textContent = text;
+      // Most texts already stand in the page as given: those are left untouched.
+      setText(el, text);
+      if (tag === 'div' && el.title !== text) el.title = text;
     }
   }
+}
+
+/** Sets an element's text unless it already is exactly that one text. */
+function setText(el: HTMLElement, text: string): void {
+  const only = el.childNodes.length === 1 ? el.firstChild : null;
+  if (only && only.nodeType === Node.TEXT_NODE && (only as Text).data === text) return;
+  el.textContent = text;
 }
 
 /** Keeps the reply's tables when given, then refills every marked element. */

@@ -1,6 +1,6 @@
 // The desktop-browser unit: every editable display box becomes an ordinary input or text
 // area with the id of its value field, and the window scrolls instead of the pages.
-import desktopCss from '../pages/desktop.css?url';
+import desktopCss from '../pages/desktop.css?inline';
 import { initAllPages } from '../platform/pages.ts';
 import { bindEnterKeys } from './keys.ts';
 import { screens } from './screens.ts';
@@ -8,10 +8,10 @@ import { setScrollOps, type ScrollOps } from './scroll.ts';
 
 export const name = 'web';
 
-const sheet = document.createElement('link');
-sheet.rel = 'stylesheet';
+// The unit's few rules come with its script: no file of their own to wait for.
+const sheet = document.createElement('style');
 sheet.id = 'orvynweb-defaults';
-sheet.href = desktopCss;
+sheet.textContent = desktopCss;
 document.head.append(sheet);
 
 /** Scrolls the window to `y` px from the top after `time` ms; below 0 is the top. */

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -39,6 +39,17 @@ describe('the built app', () => {
     const asset = await get('/assets/index-AbC123xy.js');
     expect(asset).toMatchObject({ status: 200, type: 'text/javascript; charset=utf-8', cache: 'public, max-age=31536000, immutable' });
     expect((await get('/assets/index-AbC123xy.js', { 'if-none-match': asset.etag! })).status).toBe(304);
+  });
+
+  it('sends a rebuilt page as it now stands, also when its size stays the same', async () => {
+    const page = join(dir, 'dist', 'index.html');
+    expect((await get('/')).text).toContain('<title>app</title>');
+    writeFileSync(page, '<!doctype html><title>new</title>');
+    utimesSync(page, new Date(), new Date(Date.now() + 5000));
+    expect((await get('/')).text).toContain('<title>new</title>');
+    writeFileSync(page, '<!doctype html><title>next build</title>');
+    expect((await get('/')).text).toContain('<title>next build</title>');
+    writeFileSync(page, '<!doctype html><title>app</title>');
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 type Callback = (reply?: { status: string; data: unknown }) => void;
 const calls = vi.hoisted(() => [] as Array<{ path: string; json: string; cb?: Callback }>);
@@ -40,6 +40,7 @@ import {
   fnShowHideWelcome,
   getPageDetailsHtml,
   GetPageWelcome,
+  loadPurifier,
   ManageSideBar,
   Set_ProductName,
 } from '../../src/shell/home.ts';
@@ -48,6 +49,9 @@ import { applyScreenTexts } from '../../src/shell/texts.ts';
 
 // The real page file, so that the selectors are checked against it.
 const PAGE_FILE = readFileSync(resolve(__dirname, '../../src/pages/index.html'), 'utf8');
+// The start-up loads the sanitiser with the areas, before any login lands.
+beforeAll(() => loadPurifier());
+
 const MENU = ['goals', 'reflections', 'values', 'beliefs', 'guides'] as const;
 
 function signIn(keys: Record<string, unknown>): void {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 type Callback = (reply?: { status: string; data: unknown }) => void;
 const calls = vi.hoisted(() => [] as Array<{ path: string; body: Record<string, unknown>; cb?: Callback }>);
@@ -19,7 +19,11 @@ import {
   GetPageDetailsFromStatic,
   infoPageBack,
 } from '../../src/meetings/informationpages.ts';
+import { loadPurifier } from '../../src/shell/home.ts';
 import { shell } from '../../src/shell/state.ts';
+
+// The start-up loads the sanitiser with the areas, before any login lands.
+beforeAll(() => loadPurifier());
 
 function useTexts(texts: Record<string, string>): void {
   kv.set('JSONObjectLng', texts);

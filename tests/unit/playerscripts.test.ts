@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kv } from '../../src/platform/kv.ts';
-import { contentHandler, getPageDetailsHtml } from '../../src/shell/home.ts';
+import { contentHandler, getPageDetailsHtml, loadPurifier } from '../../src/shell/home.ts';
 import { audioSource, checkloaded, isPlainFileName, timeText } from '../../src/meetings/playerscripts.ts';
 import { audioBlock } from '../../server/seeds/pages.ts';
+
+// The start-up loads the sanitiser with the areas, before any login lands.
+beforeAll(() => loadPurifier());
 
 beforeEach(() => {
   localStorage.clear();
