@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { serverSettings, type ServerSettings } from './config.ts';
 import type { Database } from './db.ts';
 import { activityRoutes } from './routes/activity.ts';
+import { coachNoteRoutes } from './routes/coachnotes.ts';
 import { loginRoutes } from './routes/login.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { reflectionRoutes } from './routes/reflection.ts';
@@ -63,6 +64,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   activityRoutes(app);
   statisticsRoutes(app);
   sortOrderRoutes(app);
+  coachNoteRoutes(app);
 
   const dist = { root: opts.distDir ?? here('../dist'), cache: appCache };
   const content = { root: opts.contentDir ?? here('./content'), cache: contentCache };

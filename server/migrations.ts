@@ -403,4 +403,33 @@ UPDATE targets SET photo = 'demo-' || substr(photo, 7, length(photo) - 10) || 'o
  WHERE photo IN ('slide-goals.svg', 'slide-reflect.svg', 'slide-together.svg');
 `,
   },
+  {
+    version: 10,
+    sql: `
+-- A message to a member is a reflection with a recipient: the writer owns it, the recipient sees
+-- it among their own.
+ALTER TABLE reflections ADD COLUMN recipient_id INTEGER REFERENCES company_users(id) ON DELETE CASCADE;
+CREATE INDEX reflections_recipient ON reflections(recipient_id);
+-- The reflection's picture, a file name in the picture store; '' none.
+ALTER TABLE reflections ADD COLUMN photo TEXT NOT NULL DEFAULT '';
+-- The person's own picture in the picture store; '' shows the default picture.
+ALTER TABLE users ADD COLUMN photo TEXT NOT NULL DEFAULT '';
+
+-- A coach's or manager's private notes on a member; never edited or deleted.
+CREATE TABLE coach_notes (
+  id              INTEGER PRIMARY KEY,
+  coach_id        INTEGER NOT NULL REFERENCES company_users(id) ON DELETE CASCADE,
+  company_user_id INTEGER NOT NULL REFERENCES company_users(id) ON DELETE CASCADE,  -- the member
+  note            TEXT NOT NULL,
+  created_at      INTEGER NOT NULL
+);
+CREATE INDEX coach_notes_member ON coach_notes(company_user_id, coach_id);
+CREATE TRIGGER coach_notes_check BEFORE INSERT ON coach_notes
+BEGIN
+  SELECT RAISE(ABORT, 'note on a member of another company')
+  WHERE (SELECT company_id FROM company_users WHERE id = NEW.coach_id)
+        IS NOT (SELECT company_id FROM company_users WHERE id = NEW.company_user_id);
+END;
+`,
+  },
 ];

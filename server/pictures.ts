@@ -78,7 +78,7 @@ export function namesPicture(text: string, stored: string): boolean {
 }
 
 // Names this store makes, and the demo pictures' names.
-const SERVED_NAME = /^[A-Za-z0-9_-]{1,80}\.(jpg|png|gif|webp)$/;
+const SERVED_NAME = /^[A-Za-z0-9_-]{1,80}\.(jpe?g|png|gif|webp)$/;
 
 /**
  * Sends the picture at the name (the part of the address after PICTURES_PATH, undecoded), or

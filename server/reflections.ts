@@ -30,6 +30,7 @@ interface ReflectionRow {
   target_name: string | null;
   activity_id: number | null;
   activity_name: string | null;
+  photo?: string;
 }
 
 /** The reflections connected to a goal that the viewer may see, newest first. */
@@ -47,6 +48,32 @@ export function reflectionsOfTarget(db: Database, viewer: Viewer, targetId: numb
         AND ${visibleSql('reflection', { id: 'r.id', owner: 'r.company_user_id', visibility: 'r.visibility_id' })}
       ORDER BY r.created_at DESC, r.id DESC`,
   ).all({ ...viewerParams(viewer), target: targetId }) as ReflectionRow[];
+  return rows.map((r) => toReflection(db, r, offsetMinutes));
+}
+
+/** The file name of a person's picture in the picture store; the default picture when none. */
+export const memberPhoto = (photo: string | null | undefined): string => (photo ? photo : 'noimage.jpeg');
+
+/**
+ * A member's reflections that the viewer may see, with the messages to the member that the
+ * viewer wrote or, on the own profile, received; newest first. A message to someone else stays
+ * between its writer and its recipient.
+ */
+export function reflectionsOfMember(db: Database, viewer: Viewer, memberId: number, offsetMinutes: number) {
+  const rows = sql(
+    db,
+    `SELECT r.id, r.company_user_id, cu.user_id, u.first_name, u.last_name, r.visibility_id, r.text, r.created_at,
+            r.target_id, t.name AS target_name, r.activity_id, a.name AS activity_name, r.photo
+       FROM reflections r
+       JOIN company_users cu ON cu.id = r.company_user_id
+       JOIN users u ON u.id = cu.user_id
+       LEFT JOIN targets t ON t.id = r.target_id
+       LEFT JOIN activities a ON a.id = r.activity_id
+      WHERE (r.company_user_id = @member AND (r.recipient_id IS NULL OR @viewer IN (r.company_user_id, r.recipient_id))
+              AND ${visibleSql('reflection', { id: 'r.id', owner: 'r.company_user_id', visibility: 'r.visibility_id' })})
+         OR (r.recipient_id = @member AND @viewer IN (r.company_user_id, r.recipient_id))
+      ORDER BY r.created_at DESC, r.id DESC`,
+  ).all({ ...viewerParams(viewer), member: memberId }) as ReflectionRow[];
   return rows.map((r) => toReflection(db, r, offsetMinutes));
 }
 
@@ -106,7 +133,7 @@ function toReflection(db: Database, r: ReflectionRow, offsetMinutes: number) {
     targetid: r.target_id ?? 0,
     targetname: r.target_name ?? '',
     reflectioncategory: '',
-    photos: '',
+    photos: r.photo ?? '',
     reflectionimagepath: folder,
     createddate: serverDateTime(r.created_at, offsetMinutes),
     relativetime: '',

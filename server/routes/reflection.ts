@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { checkShares, maySee, VISIBLE_CHOSEN, type SharedKind } from '../access.ts';
+import { checkShares, isSelf, maySee, sameCompany, VISIBLE_CHOSEN, type SharedKind } from '../access.ts';
 import { nowSeconds, sql, type Database } from '../db.ts';
-import { badRequest, refused, service } from '../service.ts';
+import { addMessage } from '../messages.ts';
+import { reflectionsOfMember } from '../reflections.ts';
+import { badRequest, noRecord, PICTURE_BODY_LIMIT, refused, service } from '../service.ts';
+import { offsetOf } from './targets.ts';
 
 interface Membership {
   id: number;
@@ -50,7 +53,28 @@ function viewerOf(db: Database, userId: number, type: string, id: number): numbe
   return 0;
 }
 
+const MESSAGE_PHOTOS = {
+  schema: {
+    type: 'array',
+    maxItems: 1,
+    items: { type: 'object', properties: { PhotoPath: { type: 'string' } }, required: ['PhotoPath'] },
+  },
+  optional: true,
+};
+
 export function reflectionRoutes(app: FastifyInstance): void {
+  // A member's reflections and the messages to the member, as far as the caller may see them.
+  service(
+    app,
+    'Reflection/GetProfileReflections/',
+    { idParam: true, body: { LoggedCompanyUserId: 'id' } },
+    ({ db, caller, id, body }) => {
+      if (!isSelf(caller, body.LoggedCompanyUserId) || !sameCompany(db, caller, id)) return noRecord();
+      const list = reflectionsOfMember(db, caller, id, offsetOf(db, caller));
+      return list.length === 0 ? noRecord() : list;
+    },
+  );
+
   // Which of the caller's own memberships a deep link's item belongs to: 0 when the caller has
   // none in its company or may not see it there, and for an item that does not exist alike.
   service(
@@ -67,24 +91,31 @@ export function reflectionRoutes(app: FastifyInstance): void {
     app,
     'Reflection/AddEditReflection',
     {
+      bodyLimit: PICTURE_BODY_LIMIT,
       body: {
         CompanyUser_Id: 'id',
         Id: 'id',
         Text: 'string',
-        ReflectionCategory_Id: 'id',
+        ReflectionCategory_Id: 'id?',
         TargetId: 'id',
         Visibility_Id: 'string',
         Recipient_Id: 'id',
-        ActivityId: 'id',
-        Shared_Groups: 'string',
+        ActivityId: 'id?',
+        Shared_Groups: 'string?',
         Shared_CompanyUsers: 'string',
         PreventPush: 'flag?',
+        Photos: MESSAGE_PHOTOS,
       },
     },
-    ({ db, caller, body }) => {
+    ({ db, caller, body, settings }) => {
+      // A message to a member (messages.ts) sends fewer fields than a reflection.
+      if (body.Recipient_Id > 0) return addMessage(db, caller, body, settings.picturesDir);
+      if (body.ReflectionCategory_Id === undefined || body.ActivityId === undefined || body.Shared_Groups === undefined) {
+        return badRequest('body');
+      }
       if (body.CompanyUser_Id !== caller.companyUserId || body.Id !== 0) return refused();
       if (body.ReflectionCategory_Id !== 0) return badRequest('ReflectionCategory_Id');
-      if (body.Recipient_Id !== 0) return badRequest('Recipient_Id');
+      if (body.Photos !== undefined) return badRequest('Photos');
       if (body.TargetId !== 0 && !maySee(db, caller, 'target', body.TargetId)) return refused();
       if (body.ActivityId !== 0) {
         const a = sql(db, 'SELECT target_id FROM activities WHERE id = ?').get(body.ActivityId) as { target_id: number } | undefined;

@@ -6,6 +6,7 @@ import { sql, type Database } from '../db.ts';
 import { hashPassword } from '../passwords.ts';
 import { seedGoals } from './goals.ts';
 import { seedDeepLinks } from './deeplinks.ts';
+import { seedPersonal } from './personal.ts';
 
 export interface DemoLogin {
   email: string;
@@ -452,4 +453,5 @@ export type AreaSeed = (db: Database, membershipOf: (email: string, company: str
 const AREA_SEEDS: AreaSeed[] = [
   seedGoals,
   seedDeepLinks,
+  seedPersonal,
 ];
