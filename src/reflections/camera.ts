@@ -48,6 +48,7 @@ interface HandBack {
 // One row per form that takes pictures; the other forms add theirs.
 const HAND_BACK: Partial<Record<PhotoCaller, HandBack>> = {
   target: { page: 'PageTargetCreateNew', image: 'target-image', shows: ['target-image-del'] },
+  profilepost: { page: 'pageProfile', image: 'profilepost-image', shows: ['profilepost-image-del'] },
 };
 
 /** Every picture preview container of the photo forms carries this class. */

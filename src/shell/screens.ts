@@ -46,6 +46,8 @@ export interface PersonalScreens {
   fnMySelf(): void;
   GetCompanyUsersByGroupId(group_id: number): void;
   fnProfile(cuId: number, uId: number): void;
+  /** The coach's notes on a member; a meeting id other than 0 names the meeting details they are opened from. */
+  fnCoachNotes(member: number, meetingId: number, e?: Event): void;
   ChangeUserCompany(
     CompanyUser_Id: number | string,
     productId?: unknown,
