@@ -39,6 +39,8 @@ interface CoachNotesSheet {
 }
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
+// The note box: the display box on phones, the text area that replaces it in desktop browsers.
+const focusNoteBox = (): void => (byId('divCoachnoteComment') ?? byId('txtCoachnoteComment'))?.focus();
 
 function emptyNotes(): SafeHtml {
   return html`<li class="empty-state">${fnGetValue('CoachNotes_add_text1')} <img src="${addIcon}" alt="+" class="no-status-add" role="button" tabindex="0" data-action="AddCoachNotes" width="24" height="24"> ${fnGetValue('CoachNotes_add_text2')}</li>`;
@@ -127,14 +129,14 @@ export function AddCoachNotes(): void {
     );
   }
   refreshScroll('pageAddCoachNotes');
-  byId('divCoachnoteComment')?.focus();
+  focusNoteBox();
 }
 
 export function SaveCoachNotes(): void {
   const note = ((byId('txtCoachnoteComment') as HTMLInputElement | null)?.value ?? '').trim();
   if (note === '') {
     msgBox(fnGetValue('CoachNotes_validate'));
-    byId('divCoachnoteComment')?.focus();
+    focusNoteBox();
     return;
   }
   const body = {

@@ -48,6 +48,10 @@ const reflectionsText = (s: AppSession) => s.page.textContent('#divProfileReflec
 
 /** Types into a text box: the desktop's own field, the full-screen editor on phones. */
 async function typeInto(s: AppSession, box: string, text: string): Promise<void> {
+  if (!(await s.page.$(`#${box}`))) {
+    await s.page.fill(`#${box.replace(/^div/, 'txt').replace('CoachnoteComment', 'CoachnoteComment')}`, text);
+    return;
+  }
   await s.page.click(`#${box}`);
   await s.page.fill('#EditBox', text);
   await s.page.click('#EditCloseButton');
