@@ -93,3 +93,4 @@ console.log(`ratio app / static: ${(appMs / staticMs).toFixed(2)}`);
 await (await import('./goals.ts')).benchGoals();
 await (await import('./logins.ts')).benchLogins();
 await (await import('./sharing.ts')).benchSharing();
+await (await import('./personal.ts')).benchPersonal();
