@@ -188,7 +188,6 @@ export function profileTargetsHtml(data: unknown, member: number): SafeHtml {
 export function makeProfileTargetsReadOnly(area: HTMLElement): void {
   for (const el of Array.from(area.querySelectorAll<HTMLElement>('.activityedit'))) el.hidden = true;
   for (const el of Array.from(area.querySelectorAll<HTMLElement>('[data-action]'))) {
-    if (el.closest('.activityedit')) continue;
     if (el.matches('.target-image-front') || el.matches('a[href][data-action="openLink"]')) continue;
     if (el.matches('.activity-details > .activity-name')) {
       el.setAttribute('data-action', 'toggleProfileActivityDesc');
