@@ -193,4 +193,34 @@ describe('phone: coaching notes', () => {
     await openMember(s, 'Sam Stone');
     expect(await s.page.isVisible('#mygroup-coachnotes')).toBe(false);
   });
+
+  it('a push landing on an activity opens the goals tab at it, description open; the next opening shows the reflections', async () => {
+    const s = await signIn('anna@northwind.example', 'android');
+    const db = h.server.db;
+    const activity = db.prepare("SELECT id FROM activities WHERE name = 'Call five new leads'").pluck().get() as number;
+    const ben = db
+      .prepare("SELECT cu.id AS cu, u.id AS uid FROM company_users cu JOIN users u ON u.id = cu.user_id WHERE u.email = 'ben@northwind.example'")
+      .get() as { cu: number; uid: number };
+    await s.page.evaluate(
+      (Url) =>
+        (window as unknown as { orvynBridgeSim: { deliverPush(p: unknown): void } }).orvynBridgeSim.deliverPush({
+          message: 'Ben reported',
+          additionalData: { foreground: false, extras: { Url } },
+        }),
+      `?ActivityId=${activity}&DM=1&CompanyUser_Id=${ben.cu}&UseridForProfile=${ben.uid}`,
+    );
+    await expectPage(s.page, 'pageProfile');
+    await s.page.waitForSelector(`#divProfileTargets li.activity-item[data-id="${activity}"]`);
+    expect(await s.page.isChecked('#rdoProfileTargets')).toBe(true);
+    expect(await s.page.$eval(`#divProfileTargets li.activity-item[data-id="${activity}"] .activity-desc`, (d) => d.classList.contains('hidden'))).toBe(false);
+    await checkA11y(s.page, 'profile goals from a notification (android)');
+
+    await s.page.click('#pageProfile .back-link');
+    await expectPage(s.page, 'pageMoreMyGroupUsers');
+    await openGroup(s, 'Sales team');
+    await openMember(s, 'Ben Berg');
+    await s.page.waitForSelector('#divProfileReflections .reflection-item');
+    expect(await s.page.isChecked('#rdoProfileReflections')).toBe(true);
+    expect(await s.page.isVisible('#divProfileTargets')).toBe(false);
+  });
 });
