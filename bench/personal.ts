@@ -75,7 +75,8 @@ export async function benchPersonal(): Promise<void> {
     target: 'es2022',
     write: false,
     outdir: here('../.test-out/personal-bench'),
-    define: { __ORVYN_SETTINGS__: JSON.stringify(appSettings({})) },
+    // The areas' entry modules reach the screens table, which reads the build mode.
+    define: { __ORVYN_SETTINGS__: JSON.stringify(appSettings({})), 'import.meta.env': '{"DEV":false}' },
     plugins: [viteStandIns],
     logLevel: 'warning',
   });
