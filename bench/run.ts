@@ -96,3 +96,4 @@ await (await import('./sharing.ts')).benchSharing();
 await (await import('./values.ts')).benchValues();
 await (await import('./reflections.ts')).benchReflections();
 await (await import('./pages.ts')).benchPages();
+await (await import('./groups.ts')).benchGroups();

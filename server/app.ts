@@ -8,6 +8,7 @@ import { feedbackRoutes } from './routes/feedback.ts';
 import { fileRoutes } from './routes/file.ts';
 import { giftRoutes } from './routes/gift.ts';
 import { beliefRoutes } from './routes/beliefs.ts';
+import { coachNoteRoutes } from './routes/coachnotes.ts';
 import { loginRoutes } from './routes/login.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { reflectionRoutes } from './routes/reflection.ts';
@@ -73,6 +74,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await fileRoutes(app);
   valueRoutes(app);
   beliefRoutes(app);
+  coachNoteRoutes(app);
 
   const dist = { root: opts.distDir ?? here('../dist'), cache: appCache };
   const content = { root: opts.contentDir ?? here('./content'), cache: contentCache, ranges: true };
