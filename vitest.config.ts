@@ -8,6 +8,7 @@ export default defineConfig({
   test: {
     include: ['tests/unit/**/*.test.ts', 'tests/service/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['tests/helpers/globalSetup.ts'],
     pool: 'threads',
   },
 });

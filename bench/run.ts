@@ -97,3 +97,4 @@ await (await import('./values.ts')).benchValues();
 await (await import('./reflections.ts')).benchReflections();
 await (await import('./pages.ts')).benchPages();
 await (await import('./meetings.ts')).benchMeetings();
+await (await import('./groups.ts')).benchGroups();

@@ -8,6 +8,7 @@ import { feedbackRoutes } from './routes/feedback.ts';
 import { fileRoutes } from './routes/file.ts';
 import { giftRoutes } from './routes/gift.ts';
 import { beliefRoutes } from './routes/beliefs.ts';
+import { coachNoteRoutes } from './routes/coachnotes.ts';
 import { loginRoutes } from './routes/login.ts';
 import { meetingRoutes } from './routes/meetings.ts';
 import { pageRoutes } from './routes/pages.ts';
@@ -75,6 +76,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   valueRoutes(app);
   beliefRoutes(app);
   meetingRoutes(app);
+  coachNoteRoutes(app);
 
   const dist = { root: opts.distDir ?? here('../dist'), cache: appCache };
   const content = { root: opts.contentDir ?? here('./content'), cache: contentCache, ranges: true };

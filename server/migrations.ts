@@ -449,6 +449,26 @@ CREATE TABLE feedback (
 `,
   },
   {
+    version: 10,
+    sql: `
+-- A coach's or manager's private notes on a member; never edited or deleted.
+CREATE TABLE coach_notes (
+  id              INTEGER PRIMARY KEY,
+  coach_id        INTEGER NOT NULL REFERENCES company_users(id) ON DELETE CASCADE,
+  company_user_id INTEGER NOT NULL REFERENCES company_users(id) ON DELETE CASCADE,  -- the member
+  note            TEXT NOT NULL,
+  created_at      INTEGER NOT NULL
+);
+CREATE INDEX coach_notes_member ON coach_notes(company_user_id, coach_id);
+CREATE TRIGGER coach_notes_check BEFORE INSERT ON coach_notes
+BEGIN
+  SELECT RAISE(ABORT, 'note on a member of another company')
+  WHERE (SELECT company_id FROM company_users WHERE id = NEW.coach_id)
+        IS NOT (SELECT company_id FROM company_users WHERE id = NEW.company_user_id);
+END;
+`,
+  },
+  {
     version: 11,
     sql: `
 -- The own profile: a phone number, the push choices (ids joined by commas, as the app sends

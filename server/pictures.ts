@@ -77,6 +77,12 @@ export function namesPicture(text: string, stored: string): boolean {
   return name === stored || name === stored.replace(THUMB_MARKER, '');
 }
 
+/** The picture shown for a person without one of their own (it comes with the service). */
+export const NO_IMAGE = 'noimage.jpeg';
+
+/** The file name of a person's picture in the picture store; the default picture when none. */
+export const memberPhoto = (photo: string | null | undefined): string => (photo ? photo : NO_IMAGE);
+
 // Names this store makes, and the demo pictures' names.
 const SERVED_NAME = /^[A-Za-z0-9_-]{1,80}\.(jpg|jpeg|png|gif|webp)$/;
 

@@ -50,10 +50,12 @@ interface ReflectionRow {
   user_id: number;
   first_name: string;
   last_name: string;
+  user_photo: string;
   recipient_id: number | null;
   recipient_user_id: number | null;
   recipient_first: string | null;
   recipient_last: string | null;
+  recipient_photo: string | null;
   visibility_id: number;
   category_id: number;
   posted_title: string | null;
@@ -70,8 +72,9 @@ interface ReflectionRow {
 const VISIBLE = visibleSql('reflection', { id: 'r.id', owner: 'r.company_user_id', visibility: 'r.visibility_id' });
 
 const SELECT = `
-SELECT r.id, r.company_user_id, cu.user_id, u.first_name, u.last_name,
+SELECT r.id, r.company_user_id, cu.user_id, u.first_name, u.last_name, u.photo AS user_photo,
        r.recipient_id, rcu.user_id AS recipient_user_id, ru.first_name AS recipient_first, ru.last_name AS recipient_last,
+       ru.photo AS recipient_photo,
        r.visibility_id, r.category_id, r.posted_title, r.is_gift, r.photo, r.text, r.created_at,
        r.target_id, t.name AS target_name, r.activity_id, a.name AS activity_name
   FROM reflections r
@@ -106,17 +109,41 @@ export function reflectionsOfTarget(db: Database, viewer: Viewer, targetId: numb
   return reflectionList(db, viewer, 'r.target_id = @target', { target: targetId }, offsetMinutes);
 }
 
+/**
+ * A member's reflections that the viewer may see, with the messages to the member that the
+ * viewer wrote or, on the own profile, received; newest first. A message to someone else stays
+ * between its writer and its recipient.
+ */
+export function reflectionsOfMember(db: Database, viewer: Viewer, memberId: number, offsetMinutes: number) {
+  return reflectionList(
+    db,
+    viewer,
+    `(r.company_user_id = @member AND (r.recipient_id IS NULL OR @viewer IN (r.company_user_id, r.recipient_id)))
+      OR (r.recipient_id = @member AND @viewer IN (r.company_user_id, r.recipient_id))`,
+    { member: memberId },
+    offsetMinutes,
+  );
+}
+
 /** A reflection's comments, oldest first, each with the folder of member pictures. */
 export function commentsOf(db: Database, reflectionId: number, offsetMinutes: number, now = nowSeconds()) {
   const folder = picturesUrl();
   const rows = sql(
     db,
-    `SELECT c.company_user_id, cu.user_id, u.first_name, u.last_name, c.text, c.created_at
+    `SELECT c.company_user_id, cu.user_id, u.first_name, u.last_name, u.photo, c.text, c.created_at
        FROM reflection_comments c JOIN company_users cu ON cu.id = c.company_user_id JOIN users u ON u.id = cu.user_id
       WHERE c.reflection_id = ? ORDER BY c.created_at, c.id`,
-  ).all(reflectionId) as { company_user_id: number; user_id: number; first_name: string; last_name: string; text: string; created_at: number }[];
+  ).all(reflectionId) as {
+    company_user_id: number;
+    user_id: number;
+    first_name: string;
+    last_name: string;
+    photo: string;
+    text: string;
+    created_at: number;
+  }[];
   return rows.map((c) => ({
-    uphotourl: null,
+    uphotourl: c.photo || null,
     ccompanyuserid: c.company_user_id,
     cuserid: c.user_id,
     ufirstname: c.first_name,
@@ -180,7 +207,7 @@ function toReflection(db: Database, viewer: Viewer, r: ReflectionRow, offsetMinu
     userid: message ? r.recipient_user_id : r.user_id,
     userfirstname: message ? r.recipient_first : r.first_name,
     userlastname: message ? r.recipient_last : r.last_name,
-    userphotopath: null,
+    userphotopath: (message ? r.recipient_photo : r.user_photo) || null,
     userimagepath: folder,
     rsfname: message ? r.first_name : null,
     rslname: message ? r.last_name : null,

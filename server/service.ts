@@ -41,7 +41,7 @@ declare module 'fastify' {
 // ---------------------------------------------------------------------------------------------
 // Replies
 
-class Reply {
+export class Reply {
   constructor(readonly envelope: ServiceReply) {}
 }
 

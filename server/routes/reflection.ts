@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { checkShares, isSelf, maySee, VISIBLE_CHOSEN, type SharedKind } from '../access.ts';
+import { checkShares, isSelf, maySee, sameCompany, VISIBLE_CHOSEN, type SharedKind } from '../access.ts';
 import type { Caller } from '../sessions.ts';
 import { nowSeconds, sql, type Database } from '../db.ts';
+import { addMessage } from '../messages.ts';
 import {
   GIFT_CATEGORY,
   membershipShares,
@@ -15,7 +16,7 @@ import {
 } from '../reflectionposts.ts';
 import { groupUsersOf } from '../sharing.ts';
 import { removePicture } from '../pictures.ts';
-import { commentsOf, likesOf, offsetOf, reflectionList } from '../reflections.ts';
+import { commentsOf, likesOf, offsetOf, reflectionList, reflectionsOfMember } from '../reflections.ts';
 import { badRequest, noRecord, PICTURE_BODY_LIMIT, refused, service } from '../service.ts';
 
 interface Membership {
@@ -66,6 +67,18 @@ function viewerOf(db: Database, userId: number, type: string, id: number): numbe
 }
 
 export function reflectionRoutes(app: FastifyInstance): void {
+  // A member's reflections and the messages to the member, as far as the caller may see them.
+  service(
+    app,
+    'Reflection/GetProfileReflections/',
+    { idParam: true, body: { LoggedCompanyUserId: 'id' } },
+    ({ db, caller, id, body }) => {
+      if (!isSelf(caller, body.LoggedCompanyUserId) || !sameCompany(db, caller, id)) return noRecord();
+      const list = reflectionsOfMember(db, caller, id, offsetOf(db, caller));
+      return list.length === 0 ? noRecord() : list;
+    },
+  );
+
   // Which of the caller's own memberships a deep link's item belongs to: 0 when the caller has
   // none in its company or may not see it there, and for an item that does not exist alike.
   service(
@@ -77,7 +90,7 @@ export function reflectionRoutes(app: FastifyInstance): void {
 
   // A new reflection, connected to a goal the caller may see and to one of its activities. Without
   // a visibility of its own it takes the goal's visibility and shares, so it reaches nobody the
-  // goal does not.
+  // goal does not. With a recipient it is a message to that member instead.
   service(
     app,
     'Reflection/AddEditReflection',
@@ -86,7 +99,7 @@ export function reflectionRoutes(app: FastifyInstance): void {
         CompanyUser_Id: 'id',
         Id: 'id',
         Text: 'string',
-        ReflectionCategory_Id: 'id',
+        ReflectionCategory_Id: 'id?',
         TargetId: 'id',
         Visibility_Id: 'string',
         Recipient_Id: 'id',
@@ -101,15 +114,19 @@ export function reflectionRoutes(app: FastifyInstance): void {
       bodyLimit: PICTURE_BODY_LIMIT,
     },
     ({ db, caller, body, settings }) => {
+      // A message to a member (messages.ts) sends fewer fields than a reflection.
+      if (body.Recipient_Id > 0) {
+        return addMessage(db, caller, { ...body, Shared_CompanyUsers: body.Shared_CompanyUsers ?? '' }, settings.picturesDir);
+      }
       if (body.CompanyUser_Id !== caller.companyUserId || body.Id !== 0) return refused();
       const category = body.ReflectionCategory_Id;
+      if (category === undefined) return badRequest('ReflectionCategory_Id');
       if (category !== 0 && category !== GIFT_CATEGORY && !(REFLECTION_CATEGORIES as readonly number[]).includes(category)) {
         return badRequest('ReflectionCategory_Id');
       }
       const activityId = body.ActivityId ?? 0;
       const extras = postExtras(db, caller, body);
       if (extras === 'refused') return refused();
-      if (body.Recipient_Id !== 0) return badRequest('Recipient_Id');
       if (body.TargetId !== 0 && !maySee(db, caller, 'target', body.TargetId)) return refused();
       if (activityId !== 0) {
         const a = sql(db, 'SELECT target_id FROM activities WHERE id = ?').get(activityId) as { target_id: number } | undefined;

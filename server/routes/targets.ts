@@ -6,6 +6,7 @@ import {
   leadsMember,
   maySee,
   pageOfCompany,
+  sameCompany,
   viewerParams,
   visibleSql,
   VISIBLE_CHOSEN,
@@ -27,7 +28,7 @@ export function localToday(db: Database, caller: Caller, now = Date.now()): stri
 }
 
 /** The caller's time-zone offset in minutes east of UTC, as the login sent it. */
-function offsetOf(db: Database, caller: Caller): number {
+export function offsetOf(db: Database, caller: Caller): number {
   const row = sql(db, 'SELECT tz_offset FROM sessions WHERE id = ?').get(caller.sessionId) as
     | { tz_offset: number | null }
     | undefined;
@@ -355,6 +356,32 @@ export function targetRoutes(app: FastifyInstance): void {
       frequency: sql(db, 'SELECT id FROM frequencies ORDER BY sort_order, id').all(),
     };
   });
+
+  // A member's goals by section, as far as the caller may see them.
+  service(
+    app,
+    'Targets/GetProfileTargets/',
+    { idParam: true, body: { LoggedCompanyUserId: 'id' } },
+    ({ db, caller, id, body }) => {
+      if (!isSelf(caller, body.LoggedCompanyUserId) || !sameCompany(db, caller, id)) return noRecord();
+      const today = localToday(db, caller);
+      const visible = (status: string) =>
+        (
+          sql(
+            db,
+            `SELECT ${TARGET_COLUMNS} FROM targets t ${TARGET_JOINS}
+              WHERE t.company_user_id = @member AND t.status = @status
+                AND ${visibleSql('target', { id: 't.id', owner: 't.company_user_id', visibility: 't.visibility_id' })}
+              ORDER BY t.sort_order, t.id`,
+          ).all({ ...viewerParams(caller), member: id, status }) as TargetRow[]
+        ).map((t) => toTarget(db, t, today, false));
+      return {
+        uncompletedtargets: visible('uncompleted'),
+        completedtargets: visible('completed'),
+        nonactivetargets: visible('nonactive'),
+      };
+    },
+  );
 
   // One goal in full for whoever may see it; what only its owner edits goes to the owner alone.
   service(app, 'Targets/GetTarget/', { idParam: true, body: { CompanyUser_Id: 'id' } }, ({ db, caller, id, body }) => {

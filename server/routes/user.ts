@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { inGroup } from '../access.ts';
 import { companyKeys, languageBundle } from '../bundle.ts';
 import { sql } from '../db.ts';
 import { HashGate, hashPassword, verifyPassword } from '../passwords.ts';
-import { decodePicture, namesPicture, picturesUrl, storePicture } from '../pictures.ts';
+import { decodePicture, memberPhoto, namesPicture, picturesUrl, storePicture } from '../pictures.ts';
 import { securityEvent } from '../security.ts';
-import { badRequest, invalid, PICTURE_BODY_LIMIT, refused, service } from '../service.ts';
+import { badRequest, invalid, noRecord, PICTURE_BODY_LIMIT, refused, service } from '../service.ts';
 
 /** The languages the app offers, by id. */
 export const LANGUAGES = [
@@ -14,7 +15,6 @@ export const LANGUAGES = [
 ];
 /** The push choices the app offers. */
 export const PUSH_OPTIONS = [1, 2, 3, 4, 5, 6, 7, 8];
-export const NO_IMAGE = 'noimage.jpeg';
 const MAX_PASSWORD_LENGTH = 1024;
 // Most characters of first name, last name, e-mail and phone number.
 const PROFILE_LIMITS = { FirstName: 50, LastName: 50, UserEmail: 150, PhoneNumber: 50 } as const;
@@ -49,7 +49,7 @@ export function userRoutes(app: FastifyInstance): void {
       phonenumber: u.phone_number,
       language: u.language_id,
       userimagepath: picturesUrl(),
-      photopath: u.photo === '' ? NO_IMAGE : u.photo,
+      photopath: memberPhoto(String(u.photo)),
       companyname: u.company,
       PushOptionIds: u.push_option_ids,
       companycount: u.companies,
@@ -167,5 +167,42 @@ export function userRoutes(app: FastifyInstance): void {
     if (!own) return refused();
     sql(db, 'UPDATE users SET current_company_user_id = ? WHERE id = ?').run(body.CompanyUser_Id, caller.userId);
     return 'ok';
+  });
+
+  // The members of a group the caller is in, with active accounts, the caller left out.
+  service(
+    app,
+    'User/GetCompanyUsersByGroupId/',
+    { body: { CompanyUser_Id: 'id', Group_Id: 'id' } },
+    ({ db, caller, body }) => {
+      if (body.CompanyUser_Id !== caller.companyUserId || !inGroup(db, caller, body.Group_Id)) return noRecord();
+      const rows = sql(
+        db,
+        `SELECT cu.id AS companyuser_id, u.id, u.first_name AS firstname, u.last_name AS lastname, u.photo,
+                g.name AS groupname
+           FROM group_members gm
+           JOIN groups g ON g.id = gm.group_id
+           JOIN company_users cu ON cu.id = gm.company_user_id AND cu.company_id = g.company_id
+           JOIN users u ON u.id = cu.user_id
+          WHERE gm.group_id = ? AND cu.id <> ? AND u.active = 1
+          ORDER BY u.first_name COLLATE NOCASE, u.last_name COLLATE NOCASE, cu.id`,
+      ).all(body.Group_Id, caller.companyUserId) as { photo: string }[];
+      if (rows.length === 0) return noRecord();
+      const folder = picturesUrl();
+      return rows.map(({ photo, ...r }) => ({ ...r, userimagepath: folder, photopath: memberPhoto(photo) }));
+    },
+  );
+
+  // A person's name, picture and role in the session's company; nobody outside it.
+  service(app, 'User/GetUserDetailById/', { idParam: true }, ({ db, caller, id }) => {
+    const row = sql(
+      db,
+      `SELECT u.first_name AS firstname, u.last_name AS lastname, cu.role_id AS roleid, u.photo
+         FROM company_users cu JOIN users u ON u.id = cu.user_id
+        WHERE cu.user_id = ? AND cu.company_id = ?`,
+    ).get(id, caller.companyId) as { firstname: string; lastname: string; roleid: number; photo: string } | undefined;
+    if (!row) return refused();
+    const { photo, ...detail } = row;
+    return { ...detail, userimagepath: picturesUrl(), photopath: memberPhoto(photo) };
   });
 }

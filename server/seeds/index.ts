@@ -8,6 +8,7 @@ import { seedGoals } from './goals.ts';
 import { seedDeepLinks } from './deeplinks.ts';
 import { seedGifts } from './gifts.ts';
 import { seedPersonal } from './personal.ts';
+import { seedGroups } from './groups.ts';
 import { seedReflections } from './reflections.ts';
 import { seedPages } from './pages.ts';
 import { seedMeetings } from './meetings.ts';
@@ -462,4 +463,5 @@ const AREA_SEEDS: AreaSeed[] = [
   seedReflections,
   seedPages,
   seedMeetings,
+  seedGroups,
 ];

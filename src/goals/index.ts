@@ -3,5 +3,8 @@
 import { registerScreens } from '../shell/screens.ts';
 import { bindGoals, ClearActivityForm, GetTargetDetails, GetTargetList, goals, restActivityForm, updateDropdownSlider } from './target.ts';
 
+// The member profile lists a member's goals with the goal tiles.
+export { getTargetListhtml, updateDropdownSlider, type Target } from './target.ts';
+
 registerScreens({ GetTargetList, GetTargetDetails, ClearActivityForm, restActivityForm, updateDropdownSlider, goals });
 bindGoals();

@@ -2,8 +2,8 @@
 // the shell's screens table and binds the handlers of its screens and of page content.
 import { onAction, onChange } from '../shell/actions.ts';
 import { device } from '../shell/device.ts';
-import { changepage, gotoTargetPage } from '../shell/navigation.ts';
-import { isFilled, registerScreens, screens } from '../shell/screens.ts';
+import { gotoTargetPage } from '../shell/navigation.ts';
+import { registerScreens, screens } from '../shell/screens.ts';
 import {
   fnGetInformationPages,
   GetDynamicPageDetails,
@@ -20,8 +20,7 @@ bindMeetings();
 /** The ways back that goal pictures name; any other name opens nothing. */
 const STATIC_BACKS: Record<string, () => void> = {
   gotoTargetPage: () => gotoTargetPage(),
-  // Until the member profile fills its goal tab, back shows the profile as it stands.
-  fnProfileTargets: () => (isFilled('fnProfileTargets') ? screens.fnProfileTargets() : changepage('pageProfile')),
+  fnProfileTargets: () => screens.fnProfileTargets(),
 };
 
 onAction({

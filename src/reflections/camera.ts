@@ -51,13 +51,14 @@ interface HandBack {
   own?: true;
 }
 
-// One row per form that takes pictures; the member-message and own-profile forms add theirs.
+// One row per form that takes pictures.
 export const HAND_BACK: Partial<Record<PhotoCaller, HandBack>> = {
   target: { page: 'PageTargetCreateNew', image: 'target-image', shows: ['target-image-del'] },
   reflection: { page: 'pageAddReflectionForm', image: 'reflection-image', shows: ['reflection-image-del'] },
   gift: { page: 'pageGiftsAdd', image: 'gift-image', shows: ['gift-image-del'] },
   feedback: { page: 'pageAddFeedback', image: 'feedback-image', shows: ['feedback-image-del'] },
   profile: { page: 'pageMoreMySelfedit', image: 'imgMySelf', shows: [], own: true },
+  profilepost: { page: 'pageProfile', image: 'profilepost-image', shows: ['profilepost-image-del'] },
 };
 
 /** Every picture preview container of the photo forms carries this class. */

@@ -14,7 +14,7 @@ import { shell, type UserGroup } from './state.ts';
 import type { ServiceReply } from './webservice.ts';
 import { callWebService } from './webservice.ts';
 import { fnGetValue } from './texts.ts';
-import { asList, isOff, isSet, NO_RECORD, textOf } from './values.ts';
+import { asList, isOff, isSet, NO_RECORD, ROLE_CLIENT, textOf } from './values.ts';
 
 const COPY_DELAY = 300;
 const CAROUSEL_DELAY = 500;
@@ -94,8 +94,10 @@ function scheduleCopy(): void {
 
 // ---------------------------------------------------------------- rebuild
 
+// Its action reads the open profile's member; clients never see it.
 function coachNotesButton(): SafeHtml {
-  return html`<button type="button" id="mygroup-coachnotes" class="small-button" txtContent="CoachNotes" hidden>${fnGetValue('CoachNotes')}</button>`;
+  const hidden = sameNumber(kv.get('roleid'), ROLE_CLIENT) ? html` hidden` : '';
+  return html`<button type="button" id="mygroup-coachnotes" class="small-button" data-action="profileCoachNotes" txtContent="CoachNotes"${hidden}>${fnGetValue('CoachNotes')}</button>`;
 }
 
 interface MeetingType {

@@ -53,6 +53,8 @@ export interface PersonalScreens {
   fnProfile(cuId: number, uId: number): void;
   /** The member profile's goal tab again: the way back from a page opened by one of its goal pictures. */
   fnProfileTargets(): void;
+  /** The coach's notes on a member; a meeting id other than 0 names the meeting details they are opened from. */
+  fnCoachNotes(member: number, meetingId: number, e?: Event): void;
   ChangeUserCompany(
     CompanyUser_Id: number | string,
     productId?: unknown,

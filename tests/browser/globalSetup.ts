@@ -2,6 +2,7 @@
 import { build } from 'esbuild';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { seededDatabase } from '../helpers/server.ts';
 
 export const SIM_BRIDGE_BUNDLE = fileURLToPath(new URL('../../.test-out/simBridge.js', import.meta.url));
 
@@ -17,4 +18,6 @@ export default async function setup(): Promise<void> {
     outfile: SIM_BRIDGE_BUNDLE,
     logLevel: 'warning',
   });
+  // The seeded demo database, built once before the test files start.
+  (await seededDatabase()).close();
 }

@@ -76,8 +76,11 @@ describe('the feeds', () => {
   it("gives the own feed the caller's own and those addressed to the caller", async () => {
     const reply = await feed('anna', 'GetOwnReflections');
     const anna = membership(EMAILS.anna);
-    expect((reply.data as { companyuser_id: number }[]).every((r) => r.companyuser_id === anna || r.companyuser_id === membership(EMAILS.ben))).toBe(true);
-    expect((reply.data as { text: string }[]).map((r) => r.text)).toContain('Thanks for the help with the numbers yesterday!');
+    // Her own, and messages to her: a message's record names its recipient.
+    expect((reply.data as { companyuser_id: number; companyuserid: number }[]).every((r) => r.companyuser_id === anna || r.companyuserid === anna)).toBe(true);
+    expect((reply.data as { text: string }[]).map((r) => r.text)).toEqual(
+      expect.arrayContaining(['Thanks for the help with the numbers yesterday!', 'Great questions in the sales meeting today, Anna. Keep them coming!']),
+    );
     expect((await feed('clara')).data.length).toBeGreaterThan(10);
   });
 
