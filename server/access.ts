@@ -137,36 +137,3 @@ export function pageOfCompany(db: Database, caller: Caller, pageId: number): boo
 export function isAdministrator(db: Database, caller: Caller): boolean {
   return !!sql(db, 'SELECT 1 FROM company_users WHERE id = ? AND allow_extra_field_client = 1').get(caller.companyUserId);
 }
-
-const ID_LIST = /^[0-9]{1,15}$/;
-
-/** A comma-separated id list; "" is none. Null when a piece is not an id. Repeats are kept once. */
-function idList(text: string): number[] | null {
-  if (text.trim() === '') return [];
-  const ids: number[] = [];
-  for (const piece of text.split(',')) {
-    const t = piece.trim();
-    if (!ID_LIST.test(t)) return null;
-    const id = Number(t);
-    if (!ids.includes(id)) ids.push(id);
-  }
-  return ids;
-}
-
-/**
- * The share lists of a save: only groups the caller is in and people who share a group with
- * the caller. Null when a list is malformed or names anyone else.
- */
-export function checkShares(
-  db: Database,
-  caller: Caller,
-  groups: string,
-  members: string,
-): { groups: number[]; members: number[] } | null {
-  const g = idList(groups);
-  const m = idList(members);
-  if (!g || !m) return null;
-  if (!g.every((id) => inGroup(db, caller, id))) return null;
-  if (!m.every((id) => sameCompany(db, caller, id) && sharesGroup(db, caller, id))) return null;
-  return { groups: g, members: m };
-}

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { checkShares, isSelf, maySee, sameCompany, VISIBLE_CHOSEN, type SharedKind } from '../access.ts';
+import { isSelf, maySee, sameCompany, VISIBLE_CHOSEN, type SharedKind } from '../access.ts';
 import type { Caller } from '../sessions.ts';
 import { nowSeconds, sql, type Database } from '../db.ts';
 import { addMessage } from '../messages.ts';
@@ -14,7 +14,7 @@ import {
   type PersonShare,
   type PostPicture,
 } from '../reflectionposts.ts';
-import { groupUsersOf } from '../sharing.ts';
+import { chosenShares, groupUsersOf } from '../sharing.ts';
 import { removePicture } from '../pictures.ts';
 import { commentsOf, likesOf, offsetOf, reflectionList, reflectionsOfMember } from '../reflections.ts';
 import { badRequest, noRecord, PICTURE_BODY_LIMIT, refused, service } from '../service.ts';
@@ -150,9 +150,9 @@ export function reflectionRoutes(app: FastifyInstance): void {
       } else {
         if (!/^[1-5]$/.test(given)) return badRequest('Visibility_Id');
         visibility = Number(given);
-        const checked = checkShares(db, caller, body.Shared_Groups ?? '', extras.plainPeople);
-        if (!checked) return refused();
-        shares = checked;
+        const checked = chosenShares(db, caller, body.Shared_Groups ?? '', extras.plainPeople);
+        if (typeof checked === 'string') return refused();
+        shares = { groups: checked.groups, members: checked.people };
       }
 
       return db.transaction(() => {
