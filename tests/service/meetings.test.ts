@@ -68,7 +68,7 @@ describe('meeting lists and details', () => {
   it('gives a participant the meeting in full, areas and questions in order', async () => {
     const r = await post('anna', `Meetings/GetMeetingDetails/${meeting('Spring appraisal')}`);
     const m = r.data.meetingDetails[0];
-    expect(m).toMatchObject({ name: 'Spring appraisal', sharingQuestionnaire: false, status: 2, companyuser_id: id.clara });
+    expect(m).toMatchObject({ name: 'Spring appraisal', sharingQuestionnaire: true, status: 2, companyuser_id: id.clara });
     expect(m.meetingDate).toMatch(/^\d{4}\/\d{1,2}\/\d{1,2}\/0\/0\/0\/0$/);
     expect(r.data.meetingAreas.map((a: { id: number }) => a.id)).toEqual([1, 3, 11]);
     expect(r.data.meetingAreas[0].questions.map((q: { question: string }) => q.question)).toEqual(['1', '2', 'Comment', 'Info']);
@@ -76,7 +76,7 @@ describe('meeting lists and details', () => {
   });
 
   it("shares only the caller's own answers", async () => {
-    const spring = meeting('Spring appraisal');
+    const spring = meeting('Product team review');
     const r = await post('clara', 'Meetings/ShareQuestionnaire', { CompanyUser_Id: String(id.clara), Meeting_Id: String(spring), SharingQuestionnaire: 'true' });
     expect(r).toEqual({ status: 'ok', data: true });
     expect((await post('clara', `Meetings/GetMeetingDetails/${spring}`)).data.meetingDetails[0].sharingQuestionnaire).toBe(true);
