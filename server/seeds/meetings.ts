@@ -125,7 +125,7 @@ function seedSpringAnswers(db: Database, typeId: number, meetingId: number, anna
     `INSERT INTO meeting_questions (meeting_type_id, area_id, meeting_id, company_user_id, text, kind, max_rating, sort_order)
      VALUES (?, 3, ?, ?, 'How do I ask for feedback?', ?, 6, 1)`,
   ).run(typeId, meetingId, anna, QUESTION);
-  const goal = db.prepare("SELECT id FROM targets WHERE company_user_id = ? AND status = 'uncompleted' ORDER BY sort_order, id").get(anna) as
+  const goal = db.prepare("SELECT id FROM targets WHERE company_user_id = ? AND status = 'uncompleted' AND visibility_id IN (2, 3, 5) ORDER BY visibility_id DESC, sort_order, id").get(anna) as
     | { id: number }
     | undefined;
   if (!goal) return;
