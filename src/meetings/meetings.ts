@@ -17,7 +17,7 @@ import { settings } from '../shell/settings.ts';
 import { fnGetValue } from '../shell/texts.ts';
 import { asList, NO_RECORD, numberOf as num, ROLE_CLIENT, ROLE_COACH, ROLE_MANAGER, textOf as text } from '../shell/values.ts';
 import { callWebService } from '../shell/webservice.ts';
-import { getGoalsListHtml, getQuestionsListHtml, QuestionCreate, type MeetingGoalRecord, type MeetingQuestionRecord } from './questionnaire.ts';
+import { getGoalsListHtml, getQuestionsListHtml, QuestionCreate, resetNumbering, type MeetingGoalRecord, type MeetingQuestionRecord } from './questionnaire.ts';
 import { CommonSharings, fn_GetShared_CompanyUsers, type GroupUser } from '../reflections/index.ts';
 
 /** One person taking part in a meeting. */
@@ -278,9 +278,7 @@ function shareRowHtml(meetingId: number, shared: boolean): SafeHtml {
 
 /** The details area's markup. */
 export function meetingDetailsHtml(data: MeetingDetailsReply, requestedId: number): SafeHtml {
-  meetings.prevAreaId = null;
-  meetings.cntCustomQun = 1;
-  meetings.tempQuestionDisplayId = 0;
+  resetNumbering();
   const m = asList<Meeting>(data.meetingDetails)[0];
   const id = m ? num(m.id) : 0;
   const participants = asList<MeetingParticipant>(data.meetingParticipants);

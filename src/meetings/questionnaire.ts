@@ -124,6 +124,17 @@ const typed = (name: string): string => stored(fieldValue(name).trim());
 
 // ---------------------------------------------------------------- questions
 
+// The next custom number of each area since the areas were drawn.
+const nextCustom = new Map<string, number>();
+
+/** Each drawing of the areas counts afresh. */
+export function resetNumbering(): void {
+  meetings.prevAreaId = null;
+  meetings.cntCustomQun = 1;
+  meetings.tempQuestionDisplayId = 0;
+  nextCustom.clear();
+}
+
 /** Whether a kept number counts as set. */
 const kept = (): string | null => {
   const v = text(meetings.tempQuestionDisplayId);
@@ -186,7 +197,10 @@ export function getQuestionsListHtml(q: MeetingQuestionRecord, meetingId: number
       html`<div class="answer-own-block">${edit}${numberHtml(answers.length === 0 ? number : null)}<div class="answer-details-questionwrapper" data-ratingMax="${scale}"${tap}>${inner}${prompt}</div></div>`,
     );
   }
-  if (custom && keptNumber === null) meetings.cntCustomQun += 1;
+  if (custom && keptNumber === null) {
+    meetings.cntCustomQun += 1;
+    nextCustom.set(areaId, meetings.cntCustomQun);
+  }
   meetings.tempQuestionDisplayId = 0;
   return html`${blocks}`;
 }
@@ -212,7 +226,9 @@ export function getMeetingAnswersHtml(a: MeetingAnswer, ratingMaxValue: number |
   const mark = a.IsNoComment === true;
   const comment = mark ? '' : text(a.comment);
   const notes = own ? text(a.myOwnNotes) : '';
+  // A null or absent rating still draws the (grey) row; only 0 leaves it out.
   const rating = own ? num(a.rating) : 0;
+  const showsRow = own && a.rating !== 0;
   const edit = own
     ? html`<button type="button" class="link-button answer-edit" data-action="AnswerEdit" data-answerid="${text(a.id)}" data-meetingid="${meetingId}">${fnGetValue('Generic_edit')}</button>`
     : '';
@@ -222,7 +238,7 @@ export function getMeetingAnswersHtml(a: MeetingAnswer, ratingMaxValue: number |
   const scale = num(ratingMaxValue) > 0 ? num(ratingMaxValue) : DEFAULT_SCALE;
   const privateBlock =
     own && (notes !== '' || rating !== 0)
-      ? html`<div class="answer-details-middle notshared"><span class="answer-myownnotes">${displayHtml(notes.replace(/<br \/>|<br\/>|<br>/g, '\n'))}</span>${rating !== 0 ? starsHtml(scale, rating) : ''}</div>`
+      ? html`<div class="answer-details-middle notshared"><span class="answer-myownnotes">${displayHtml(notes.replace(/<br \/>|<br\/>|<br>/g, '\n'))}</span>${showsRow ? starsHtml(scale, rating) : ''}</div>`
       : '';
   // The saved texts ride along for the edit mode; the visible markup is not read back.
   return html`<li class="answer-item" data-answerid="${text(a.id)}" data-isnocomment="${mark ? 'true' : 'false'}" data-answerAreaid="${text(a.areaid)}" data-comment="${own ? comment : ''}" data-notes="${notes}"><span class="questions-name" hidden>${text(a.questionName)}</span>${edit}<span class="answer-picture"></span><div class="answer-body"><span class="questions-name">${text(a.username)}</span> ${line}</div>${privateBlock}</li>`;
@@ -311,6 +327,7 @@ export function CheckMandatory(mark: unknown, marker: unknown): void {
 export const CheckIsAnswerEdited = (): boolean => fieldValue('QuestionAnswer').trim() !== '' || fieldValue('QuestionAnswerNotes').trim() !== '';
 
 function closeQuestionFrame(): void {
+  meetings.tempQuestionDisplayId = 0;
   const f = frame();
   if (f) f.hidden = true;
   showAllQuestionParts();
@@ -580,7 +597,6 @@ export function UpdateMeetingAnswers(
   areaId?: number,
   isMandatory?: boolean,
 ): void {
-  const keep = meetings.tempQuestionDisplayId;
   post('Meetings/GetQuestionAnswers', { Question_Id: String(questionId), Meeting_Id: String(meetingId) }, (status, data) => {
     if (status !== 'ok' || !data || typeof data !== 'object') return;
     FramesHide();
@@ -596,6 +612,7 @@ export function UpdateMeetingAnswers(
       item.setAttribute('data-companyUserId', ownId());
       // A new question takes its area's next number.
       meetings.prevAreaId = areaId ?? null;
+      meetings.cntCustomQun = nextCustom.get(text(areaId)) ?? 1;
       meetings.tempQuestionDisplayId = 0;
       setHtml(item, getQuestionsListHtml(q, meetingId));
       add.before(item);
@@ -604,7 +621,8 @@ export function UpdateMeetingAnswers(
       if (!item) return;
       const prev = meetings.prevAreaId;
       const count = meetings.cntCustomQun;
-      meetings.tempQuestionDisplayId = keep || (numberOf(item) as unknown as number);
+      // The question keeps the number its item shows.
+      meetings.tempQuestionDisplayId = numberOf(item) as unknown as number;
       setHtml(item, getQuestionsListHtml(q, meetingId));
       meetings.prevAreaId = prev;
       meetings.cntCustomQun = count;
