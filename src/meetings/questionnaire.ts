@@ -214,7 +214,7 @@ export function drawsAnswer(a: MeetingAnswer): boolean {
 
 function starsHtml(scale: number, rating: number): SafeHtml {
   const stars = Array.from({ length: scale }, (_, i) =>
-    i < rating ? html`<img src="${starOn}" alt="" width="16" height="16">` : html`<img src="${starOff}" alt="" width="16" height="16">`,
+    i < rating ? html`<img class="star-on" src="${starOn}" alt="" width="16" height="16">` : html`<img class="star-off" src="${starOff}" alt="" width="16" height="16">`,
   );
   return html`<span class="answer-rating" data-ratingMax="${scale}" data-rating="${rating}" role="img" aria-label="${`${rating} / ${scale}`}">${stars}</span>`;
 }
@@ -245,7 +245,7 @@ export function getMeetingAnswersHtml(a: MeetingAnswer, ratingMaxValue: number |
 }
 
 const questionItem = (questionId: number | string): HTMLElement | null =>
-  document.querySelector<HTMLElement>(`#divMeetingDetails li[data-meetingquestionId="${CSS.escape(text(questionId))}"]`);
+  document.querySelector<HTMLElement>(`#divMeetingDetails li[data-meetingquestionId="${num(questionId)}"]`);
 const frame = (): HTMLElement | null => byId('FrameQunAnswer');
 
 // What the frame's buttons do in its current mode.
@@ -458,7 +458,7 @@ export function DeleteQuestion(questionId: number, meetingId: number): void {
     post('Meetings/DeleteQuestion/' + questionId, { Question_Id: String(questionId), Meeting_Id: String(meetingId) }, (status) => {
       if (status !== 'ok') return;
       FramesHide();
-      for (const item of Array.from(document.querySelectorAll<HTMLElement>(`#divMeetingDetails li[data-meetingquestionId="${CSS.escape(String(questionId))}"]`))) {
+      for (const item of Array.from(document.querySelectorAll<HTMLElement>(`#divMeetingDetails li[data-meetingquestionId="${num(questionId)}"]`))) {
         item.replaceChildren();
         item.hidden = true;
       }
@@ -501,7 +501,7 @@ export function AnswerCreate(_section: number, wrapper: HTMLElement, questionId:
 }
 
 export function AnswerEdit(_el: HTMLElement, answerId: number, meetingId: number): void {
-  const answerItem = document.querySelector<HTMLElement>(`#divMeetingDetails li[data-answerid="${CSS.escape(String(answerId))}"]`);
+  const answerItem = document.querySelector<HTMLElement>(`#divMeetingDetails li[data-answerid="${num(answerId)}"]`);
   const item = answerItem?.closest<HTMLElement>('li[data-meetingquestionId]');
   const f = frame();
   if (!answerItem || !item || !f) return;
@@ -629,7 +629,7 @@ export function UpdateMeetingAnswers(
     }
     if (isMandatory === undefined) item.removeAttribute('data-ismandatory');
     else item.setAttribute('data-ismandatory', isMandatory ? 'true' : 'false');
-    tryScroll(answerId > 0 ? (item.querySelector(`[data-answerid="${CSS.escape(String(answerId))}"]`) ?? item) : item);
+    tryScroll(answerId > 0 ? (item.querySelector(`[data-answerid="${num(answerId)}"]`) ?? item) : item);
   });
 }
 
@@ -746,7 +746,7 @@ export function GoalsCommentsCreate(el: HTMLElement, meetingId: number): void {
 
 export function GoalsCommentEdit(_el: HTMLElement, commentId: number, meetingId: number): void {
   ClearMeetingGoalForm();
-  const comment = document.querySelector<HTMLElement>(`#divMeetingDetails li[data-goalcomment-id="${CSS.escape(String(commentId))}"]`);
+  const comment = document.querySelector<HTMLElement>(`#divMeetingDetails li[data-goalcomment-id="${num(commentId)}"]`);
   const item = comment?.closest<HTMLElement>('li[data-meetingTargetId]');
   const f = goalFrame();
   if (!comment || !item || !f) return;
@@ -808,11 +808,11 @@ export function UpdateGoalComments(commentId: number, goalId: number, meetingId:
     }
     FramesHide();
     if (data === NO_RECORD || !data || typeof data !== 'object') return;
-    const item = document.querySelector<HTMLElement>(`#divMeetingDetails li[data-meetingTargetId="${CSS.escape(String(goalId))}"]`);
+    const item = document.querySelector<HTMLElement>(`#divMeetingDetails li[data-meetingTargetId="${num(goalId)}"]`);
     if (!item) return;
     setHtml(item, getGoalsListHtml(data as MeetingGoalRecord, meetingId));
     setTimeout(() => setCompletionBoxes(), REDRAW_MS);
-    tryScroll(item.querySelector(`[data-goalcomment-id="${CSS.escape(String(commentId))}"]`));
+    tryScroll(item.querySelector(`[data-goalcomment-id="${num(commentId)}"]`));
   });
 }
 
