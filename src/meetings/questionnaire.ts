@@ -373,13 +373,28 @@ function setQuestionReadOnly(readOnly: boolean): void {
   if (box) box.setAttribute('data-action', readOnly ? '' : 'divClicked');
 }
 
+/** A list item around the frame, where it stands inside a question list. */
+function holderFor(f: HTMLElement): HTMLElement {
+  dropHolders();
+  const li = document.createElement('li');
+  li.className = 'meeting-frame-holder';
+  li.appendChild(f);
+  return li;
+}
+
+function dropHolders(): void {
+  for (const li of Array.from(document.querySelectorAll('#divMeetingDetails li.meeting-frame-holder'))) {
+    if (!li.querySelector('.meeting-frame')) li.remove();
+  }
+}
+
 export function QuestionCreate(el: HTMLElement, areaId: number, meetingId: number): void {
   const f = frame();
   const add = byId(`liNewQuestions-${areaId}`) ?? el.closest('li');
   if (!f || !add) return;
   openQuestionMode();
   meetings.tempQuestionDisplayId = 0;
-  add.before(f);
+  add.before(holderFor(f));
   f.hidden = false;
   setButtons(true, false);
   let questionId = 0;
@@ -458,6 +473,8 @@ export function DeleteQuestion(questionId: number, meetingId: number): void {
     post('Meetings/DeleteQuestion/' + questionId, { Question_Id: String(questionId), Meeting_Id: String(meetingId) }, (status) => {
       if (status !== 'ok') return;
       FramesHide();
+      dropHolders();
+    dropHolders();
       for (const item of Array.from(document.querySelectorAll<HTMLElement>(`#divMeetingDetails li[data-meetingquestionId="${num(questionId)}"]`))) {
         item.replaceChildren();
         item.hidden = true;
@@ -600,6 +617,7 @@ export function UpdateMeetingAnswers(
   post('Meetings/GetQuestionAnswers', { Question_Id: String(questionId), Meeting_Id: String(meetingId) }, (status, data) => {
     if (status !== 'ok' || !data || typeof data !== 'object') return;
     FramesHide();
+    dropHolders();
     const q = data as MeetingQuestionRecord;
     let item: HTMLElement | null;
     if (isNewQuestion) {
@@ -637,6 +655,7 @@ export function DeleteAnswerWithoutConfirmation(answerId: number, questionId: nu
   post(`Meetings/DeleteAnswer/${answerId}`, {}, (status) => {
     if (status !== 'ok') return;
     FramesHide();
+    dropHolders();
     UpdateMeetingAnswers(answerId, questionId, meetingId, false);
   });
 }
@@ -652,6 +671,8 @@ export function DeleteAnswer(answerId: number, questionId: number, meetingId: nu
     post(`Meetings/DeleteQuestion/${questionId}`, { Question_Id: String(questionId), Meeting_Id: String(meetingId) }, (status) => {
       if (status !== 'ok') return;
       FramesHide();
+      dropHolders();
+    dropHolders();
       const item = questionItem(questionId);
       if (item) {
         item.replaceChildren();
@@ -807,6 +828,7 @@ export function UpdateGoalComments(commentId: number, goalId: number, meetingId:
       return;
     }
     FramesHide();
+    dropHolders();
     if (data === NO_RECORD || !data || typeof data !== 'object') return;
     const item = document.querySelector<HTMLElement>(`#divMeetingDetails li[data-meetingTargetId="${num(goalId)}"]`);
     if (!item) return;
