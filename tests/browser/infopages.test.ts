@@ -82,6 +82,11 @@ describe('information pages (desktop)', () => {
       ['1', 'Giving feedback'],
       ['2', 'Holding a coaching talk'],
       ['1', 'Preparing an appraisal'],
+      // The meeting type's read-more pages stand in the same type.
+      ['2', 'Before your appraisal'],
+      ['3', 'Before holding an appraisal'],
+      ['4', 'After sharing your answers'],
+      ['5', 'After sharing as a leader'],
     ]);
     await checkA11y(page, 'the information pages');
 
