@@ -239,6 +239,9 @@ describe('the questionnaire on a phone', () => {
     try {
       await openSpring(s, 'android');
       await openArea(s, 1);
+      const annas = s.page.locator(question('1')).locator('.answers-list li').first();
+      expect(await annas.locator('.questions-name:visible').textContent()).toBe('Anna Andersson');
+      expect(await s.page.locator(question('1')).locator('.notshared, .answer-rating').count()).toBe(0);
       const q = s.page.locator('#divMeetingDetails li.meeting-question:has(.answer-question-displayId[date-displayId="Comment"])');
       await q.locator('.answer-details-questionwrapper').tap();
       await frameOpen(s);
