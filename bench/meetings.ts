@@ -1,6 +1,7 @@
 // The meeting list (200 meetings of 5 participants) and the meeting details (10 areas of 20
 // questions) drawn with the app's own operations, each against placing the same finished markup
-// at once. Measured in Chromium like the goal list.
+// at once; and the full questionnaire (10 areas of 20 questions with 5 answers each). Measured in
+// Chromium like the goal list.
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
@@ -12,6 +13,7 @@ const MEETINGS = 200;
 const PARTICIPANTS = 5;
 const AREAS = 10;
 const QUESTIONS = 20;
+const ANSWERS = 5;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 const ORIGIN = 'http://orvyn-bench.localhost';
 const here = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
@@ -45,7 +47,7 @@ function time(area: HTMLElement, draw: () => void, rounds: number) {
   return { rendered, placed, items: finished.split('<li').length - 1 };
 }
 
-function measure(list: unknown, details: unknown, rounds: number) {
+function measure(list: unknown, details: unknown, full: unknown, rounds: number) {
   localStorage.setItem('orvyn:companyuser_id', '7');
   localStorage.setItem('orvyn:roleid', '2');
   const listArea = document.getElementById('divMeetingsList') as HTMLElement;
@@ -53,13 +55,14 @@ function measure(list: unknown, details: unknown, rounds: number) {
   return {
     list: time(listArea, () => setHtml(listArea, meetingsListHtml(list, 1, 12)), rounds),
     details: time(detailsArea, () => setHtml(detailsArea, meetingDetailsHtml(details as never, 5)), rounds),
+    full: time(detailsArea, () => setHtml(detailsArea, meetingDetailsHtml(full as never, 5)), rounds),
   };
 }
 
 Object.assign(window, { orvynMeetingBench: { measure } });
 `;
 
-function demo(): { list: unknown; details: unknown } {
+function demo(): { list: unknown; details: unknown; full: unknown } {
   const people = (m: number) =>
     Array.from({ length: PARTICIPANTS }, (_, i) => ({
       companyuser_id: i === 0 ? 12 : 100 + ((m + i) % 40),
@@ -90,7 +93,33 @@ function demo(): { list: unknown; details: unknown } {
       })),
     })),
   };
-  return { list, details };
+  // Every question answered by five participants, the user among them, with notes and ratings.
+  const full = {
+    ...details,
+    meetingAreas: details.meetingAreas.map((a) => ({
+      ...a,
+      questions: a.questions.map((q, i) => ({
+        ...q,
+        name: q.question,
+        areaId: a.id,
+        displayId: q.isCustom ? '' : String(i + 1),
+        ratingMaxValue: 6,
+        mandatoryInfo: i % 4 === 0 ? [{ username: 'First <1>', companyUser_Id: 101 }] : [],
+        answers: Array.from({ length: ANSWERS }, (_, n) => ({
+          id: q.id * 10 + n,
+          companyUser_Id: n === 0 ? 7 : 100 + n,
+          username: `First <${n}> O'Last`,
+          comment: `Answer ${n}: see https://example.com/${q.id} and <b>this</b>\nsecond line`,
+          myOwnNotes: n === 0 ? 'My <notes><br />two' : '',
+          ...(n === 0 ? { rating: (q.id % 6) + 1 } : {}),
+          IsNoComment: n === 4 && i % 4 === 0,
+          areaid: a.id,
+          questionName: q.question,
+        })),
+      })),
+    })),
+  };
+  return { list, details, full };
 }
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
@@ -122,11 +151,14 @@ export async function benchMeetings(): Promise<void> {
     await context.route(`${ORIGIN}/**`, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: page }));
     const tab = await context.newPage();
     await tab.goto(`${ORIGIN}/`);
-    const { list, details } = demo();
+    const { list, details, full } = demo();
     type Timing = { rendered: number[]; placed: number[]; items: number };
-    const r = (await tab.evaluate(`window.orvynMeetingBench.measure(${JSON.stringify(list)}, ${JSON.stringify(details)}, ${ROUNDS})`)) as {
+    const r = (await tab.evaluate(
+      `window.orvynMeetingBench.measure(${JSON.stringify(list)}, ${JSON.stringify(details)}, ${JSON.stringify(full)}, ${ROUNDS})`,
+    )) as {
       list: Timing;
       details: Timing;
+      full: Timing;
     };
     const report = (what: string, t: Timing, ratio: string): void => {
       const rendered = median(t.rendered);
@@ -136,6 +168,11 @@ export async function benchMeetings(): Promise<void> {
     };
     report(`meeting list, ${MEETINGS} meetings of ${PARTICIPANTS} participants`, r.list, 'meeting list / placing its markup');
     report(`meeting details, ${AREAS} areas of ${QUESTIONS} questions`, r.details, 'meeting details / placing their markup');
+    report(
+      `full questionnaire, ${AREAS} areas of ${QUESTIONS} questions with ${ANSWERS} answers each`,
+      r.full,
+      'full questionnaire / placing its markup',
+    );
   } finally {
     await browser.close();
   }

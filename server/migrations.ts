@@ -526,4 +526,37 @@ CREATE INDEX meeting_questions_type ON meeting_questions(meeting_type_id, area_i
 CREATE INDEX meeting_questions_meeting ON meeting_questions(meeting_id);
 `,
   },
+  {
+    version: 13,
+    sql: `
+-- The questionnaire's answers and the goal comments: one per author and question (or goal) in a
+-- meeting. Notes, rating and percentage are the author's own; is_mandatory is the author's mark.
+CREATE TABLE meeting_answers (
+  id              INTEGER PRIMARY KEY,
+  meeting_id      INTEGER NOT NULL REFERENCES meetings(id) ON DELETE CASCADE,
+  question_id     INTEGER NOT NULL REFERENCES meeting_questions(id) ON DELETE CASCADE,
+  company_user_id INTEGER NOT NULL REFERENCES company_users(id) ON DELETE CASCADE,
+  comment         TEXT NOT NULL DEFAULT '',
+  notes           TEXT NOT NULL DEFAULT '',
+  rating          INTEGER,
+  is_mandatory    INTEGER NOT NULL DEFAULT 0,
+  created_at      INTEGER NOT NULL,
+  UNIQUE (meeting_id, question_id, company_user_id)
+);
+CREATE INDEX meeting_answers_question ON meeting_answers(question_id);
+
+CREATE TABLE meeting_goal_comments (
+  id              INTEGER PRIMARY KEY,
+  meeting_id      INTEGER NOT NULL REFERENCES meetings(id) ON DELETE CASCADE,
+  target_id       INTEGER NOT NULL REFERENCES targets(id) ON DELETE CASCADE,
+  company_user_id INTEGER NOT NULL REFERENCES company_users(id) ON DELETE CASCADE,
+  comment         TEXT NOT NULL,
+  notes           TEXT NOT NULL DEFAULT '',
+  percentage      INTEGER NOT NULL DEFAULT 0 CHECK (percentage BETWEEN 0 AND 100),
+  created_at      INTEGER NOT NULL,
+  UNIQUE (meeting_id, target_id, company_user_id)
+);
+CREATE INDEX meeting_goal_comments_target ON meeting_goal_comments(target_id);
+`,
+  },
 ];

@@ -3,8 +3,10 @@
 // a meeting; only its creator changes more than its status or deletes it.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isSelf, maySee, sameCompany, sharesGroup } from '../access.ts';
-import { sql, type Database } from '../db.ts';
+import { nowSeconds, sql, type Database } from '../db.ts';
 import { escapeHtml } from '../escape.ts';
+import { picturesUrl } from '../pictures.ts';
+import { relativeTime, serverDateTime } from '../reflections.ts';
 import { noRecord, refused, service } from '../service.ts';
 import { findCaller, type Caller } from '../sessions.ts';
 import { groupUsersOf } from '../sharing.ts';
@@ -88,6 +90,10 @@ function participantsOf(db: Database, meetingIds: readonly number[]): Map<number
 
 interface QuestionOut {
   id: number;
+  areaId: number;
+  name: string;
+  displayId: string;
+  ratingMaxValue: number | null;
   question: string;
   isCustom: boolean;
   companyUserId: number;
@@ -127,6 +133,8 @@ function areasOf(db: Database, meeting: MeetingRow): AreaOut[] {
     max_rating: number;
     is_mandatory: number;
   }[];
+  // Standard rated questions are numbered through the questionnaire, area by area.
+  let standard = 0;
   return areas.map((a) => {
     const own = questions.filter((q) => q.area_id === a.area_id);
     return {
@@ -135,6 +143,11 @@ function areasOf(db: Database, meeting: MeetingRow): AreaOut[] {
       mandatoryCustomQuestions: [],
       questions: own.map((q) => ({
         id: q.id,
+        areaId: a.area_id,
+        name: q.text,
+        displayId:
+          q.kind === KIND_COMMENT ? 'Comment' : q.kind === KIND_INFO ? 'Info' : q.meeting_id !== null ? '' : String((standard += 1)),
+        ratingMaxValue: q.max_rating > 0 ? q.max_rating : null,
         question: q.text,
         isCustom: q.meeting_id !== null,
         companyUserId: q.company_user_id ?? 0,
@@ -149,8 +162,9 @@ function areasOf(db: Database, meeting: MeetingRow): AreaOut[] {
 }
 
 /** The participants' active goals that the caller may see. */
-function goalsOf(db: Database, caller: Caller, participants: readonly MeetingParticipant[]): unknown[] {
-  const goals: unknown[] = [];
+function goalsOf(db: Database, caller: Caller, participants: readonly MeetingParticipant[], meetingId: number) {
+  const comments = goalCommentsOf(db, caller, meetingId);
+  const goals: { id: number; name: string; companyuser_id: number; firstname: string; lastname: string; comments: unknown[] }[] = [];
   for (const p of participants) {
     const rows = sql(
       db,
@@ -158,7 +172,14 @@ function goalsOf(db: Database, caller: Caller, participants: readonly MeetingPar
     ).all(p.companyuser_id) as { id: number; name: string }[];
     for (const t of rows) {
       if (!maySee(db, caller, 'target', t.id)) continue;
-      goals.push({ id: t.id, name: t.name, companyuser_id: p.companyuser_id, firstname: p.firstname, comments: [] });
+      goals.push({
+        id: t.id,
+        name: t.name,
+        companyuser_id: p.companyuser_id,
+        firstname: p.firstname,
+        lastname: p.lastname,
+        comments: comments.get(t.id) ?? [],
+      });
     }
   }
   return goals;
@@ -185,7 +206,7 @@ export interface MeetingDetails {
 export function meetingDetailsFor(db: Database, caller: Caller, id: number): MeetingDetails | null {
   const meeting = meetingOfParticipant(db, caller, id);
   if (!meeting) return null;
-  return { meeting, participants: participantsOf(db, [id]).get(id) ?? [], areas: areasOf(db, meeting) };
+  return { meeting, participants: participantsOf(db, [id]).get(id) ?? [], areas: areasWithAnswers(db, caller, meeting, areasOf(db, meeting)) };
 }
 
 const TIME = /^([01][0-9]|2[0-3]):[0-5][0-9]$/;
@@ -207,14 +228,36 @@ const PARTICIPANTS = /^[0-9]{1,15}(,[0-9]{1,15})*$/;
 const PRINT_STYLE = `body{font-family:system-ui,sans-serif;margin:2rem;color:#111}h1{font-size:1.5rem}
 h2{font-size:1.15rem;margin-top:1.5rem;border-bottom:1px solid #999}ol{padding-left:1.5rem}.meta{color:#333}`;
 
-function printPage(details: MeetingDetails, areaName: (id: number) => string): string {
+interface PrintAnswer {
+  companyUser_Id: number;
+  username: string;
+  comment: string;
+  myOwnNotes: string;
+  rating?: number | null;
+  IsNoComment: boolean;
+}
+
+function printPage(details: MeetingDetails, areaName: (id: number) => string, own: number, showNotes: boolean): string {
   const e = (v: unknown): string => escapeHtml(v === null || v === undefined ? '' : String(v));
   const m = details.meeting;
   const who = details.participants.map((p) => `${p.firstname} ${p.lastname}`.trim()).join(', ');
   const when = [m.meeting_date ?? '', m.start_time && m.finish_time ? `${m.start_time}–${m.finish_time}` : m.start_time].filter(Boolean).join(' ');
   const areas = details.areas
     .map((a) => {
-      const items = a.questions.map((q) => `<li>${e(q.question)}</li>`).join('');
+      const items = a.questions
+        .map((q) => {
+          const answers = (q.answers as PrintAnswer[])
+            .map((x) => {
+              const said = x.IsNoComment ? `${englishText('Meetings_questions_marked_by')} ${x.username}` : `${x.username}: ${x.comment}`;
+              const mine = showNotes && x.companyUser_Id === own;
+              const notes = mine && x.myOwnNotes ? `<br><em>${e(x.myOwnNotes)}</em>` : '';
+              const rating = mine && typeof x.rating === 'number' && x.rating > 0 ? ` (${e(x.rating)})` : '';
+              return `<li>${e(said)}${rating}${notes}</li>`;
+            })
+            .join('');
+          return `<li>${e(q.question)}${answers ? `<ul>${answers}</ul>` : ''}</li>`;
+        })
+        .join('');
       return `<section><h2>${e(areaName(a.id))}</h2>${items ? `<ol>${items}</ol>` : ''}</section>`;
     })
     .join('');
@@ -271,6 +314,7 @@ export function meetingRoutes(app: FastifyInstance): void {
       m.id,
       caller.companyUserId,
     ) as { sharing_questionnaire: number };
+    const goals = goalsOf(db, caller, participants, m.id);
     return {
       meetingDetails: [
         {
@@ -285,7 +329,7 @@ export function meetingRoutes(app: FastifyInstance): void {
           status: m.status,
           relativeMeetingDate: relativeDate(m.meeting_date),
           sharingQuestionnaire: shared.sharing_questionnaire === 1,
-          tragetCommentCnt: 0,
+          tragetCommentCnt: goals.reduce((n, g) => n + g.comments.length, 0),
           DtShowMorePageLinkID: type.dt_client_page_id ?? 0,
           DtShowMorePageLinkTitle: type.dt_client_page_title,
           DtShowMoreManagerLinkID: type.dt_other_page_id ?? 0,
@@ -297,7 +341,7 @@ export function meetingRoutes(app: FastifyInstance): void {
         },
       ],
       meetingParticipants: participants,
-      meetingGoals: goalsOf(db, caller, participants),
+      meetingGoals: goals,
       meetingAreas: details.areas,
     };
   });
@@ -405,6 +449,8 @@ export function meetingRoutes(app: FastifyInstance): void {
     },
   );
 
+  questionnaireRoutes(app);
+
   service(app, 'Meetings/Delete', { idParam: true }, ({ db, caller, id }) => {
     const meeting = meetingOfParticipant(db, caller, id);
     if (!meeting || meeting.company_user_id !== caller.companyUserId) return refused();
@@ -428,7 +474,7 @@ export function meetingRoutes(app: FastifyInstance): void {
       .header('referrer-policy', 'no-referrer')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
       .type('text/html; charset=utf-8')
-      .send(printPage(details, areaName));
+      .send(printPage(details, areaName, caller.companyUserId, one('showNotes') === 'true'));
   });
 }
 
@@ -448,4 +494,389 @@ function checkFields(
   if (people.length === 0) return null;
   if (!people.every((p) => sameCompany(db, caller, p) && sharesGroup(db, caller, p))) return null;
   return { name, date, location, people: [caller.companyUserId, ...people] };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The questionnaire: answers, marks, custom questions and goal comments. Another participant's
+// notes, rating and percentage never leave the service; their comments only once shared.
+
+const TEXT_MAX = 500;
+const CUSTOM_RATING_MAX = 6;
+const KIND_COMMENT = 2;
+const KIND_INFO = 3;
+
+const chars = (s: string): number => [...s].length;
+
+interface AnswerRow {
+  id: number;
+  question_id: number;
+  company_user_id: number;
+  comment: string;
+  notes: string;
+  rating: number | null;
+  is_mandatory: number;
+  first_name: string;
+  last_name: string;
+  photo: string;
+}
+
+/** Participants of the meeting who have shared their answers. */
+function sharersOf(db: Database, meetingId: number): Set<number> {
+  const rows = sql(db, 'SELECT company_user_id FROM meeting_participants WHERE meeting_id = ? AND sharing_questionnaire = 1').all(
+    meetingId,
+  ) as { company_user_id: number }[];
+  return new Set(rows.map((r) => r.company_user_id));
+}
+
+/** The meeting's answers by question, in the order written. */
+function answerRowsOf(db: Database, meetingId: number, questionId: number | null = null): Map<number, AnswerRow[]> {
+  const rows = sql(
+    db,
+    `SELECT a.id, a.question_id, a.company_user_id, a.comment, a.notes, a.rating, a.is_mandatory, u.first_name, u.last_name, u.photo
+       FROM meeting_answers a JOIN company_users cu ON cu.id = a.company_user_id JOIN users u ON u.id = cu.user_id
+      WHERE a.meeting_id = ? AND (? IS NULL OR a.question_id = ?)
+      ORDER BY a.created_at, a.id`,
+  ).all(meetingId, questionId, questionId) as AnswerRow[];
+  const out = new Map<number, AnswerRow[]>();
+  for (const r of rows) {
+    let list = out.get(r.question_id);
+    if (!list) out.set(r.question_id, (list = []));
+    list.push(r);
+  }
+  return out;
+}
+
+/** What the caller may see of a question's answers and marks. */
+function answersView(
+  caller: Caller,
+  rows: readonly AnswerRow[],
+  sharers: ReadonlySet<number>,
+  areaId: number,
+  questionName: string,
+): { answers: unknown[]; mandatoryInfo: unknown[] } {
+  const answers: unknown[] = [];
+  const mandatoryInfo: unknown[] = [];
+  for (const r of rows) {
+    const own = r.company_user_id === caller.companyUserId;
+    const mark = r.is_mandatory === 1;
+    const username = `${r.first_name} ${r.last_name}`.trim();
+    if (mark) mandatoryInfo.push({ companyUser_Id: r.company_user_id, username });
+    if (!own && !mark && !sharers.has(r.company_user_id)) continue;
+    const base = {
+      id: r.id,
+      companyUser_Id: r.company_user_id,
+      username,
+      comment: own ? r.comment : mark ? '' : r.comment,
+      myOwnNotes: own ? r.notes : '',
+      IsNoComment: mark,
+      areaid: areaId,
+      questionName,
+      userimagepath: picturesUrl(),
+      userphotopath: r.photo,
+    };
+    answers.push(own ? { ...base, rating: r.rating } : base);
+  }
+  return { answers, mandatoryInfo };
+}
+
+/** The areas with the answers and marks the caller may see. */
+function areasWithAnswers(db: Database, caller: Caller, meeting: MeetingRow, areas: AreaOut[]): AreaOut[] {
+  const byQuestion = answerRowsOf(db, meeting.id);
+  const sharers = sharersOf(db, meeting.id);
+  for (const a of areas) {
+    for (const q of a.questions) Object.assign(q, answersView(caller, byQuestion.get(q.id) ?? [], sharers, a.id, q.name));
+  }
+  return areas;
+}
+
+interface GoalCommentRow {
+  id: number;
+  target_id: number;
+  target_name: string;
+  owner_first: string;
+  owner_last: string;
+  company_user_id: number;
+  first_name: string;
+  last_name: string;
+  photo: string;
+  comment: string;
+  notes: string;
+  percentage: number;
+  created_at: number;
+}
+
+/** The goal comments of the meeting that the caller may see, by goal. */
+function goalCommentsOf(db: Database, caller: Caller, meetingId: number, targetId: number | null = null): Map<number, unknown[]> {
+  const sharers = sharersOf(db, meetingId);
+  const rows = sql(
+    db,
+    `SELECT c.id, c.target_id, t.name AS target_name, ou.first_name AS owner_first, ou.last_name AS owner_last,
+            c.company_user_id, u.first_name, u.last_name, u.photo, c.comment, c.notes, c.percentage, c.created_at
+       FROM meeting_goal_comments c JOIN targets t ON t.id = c.target_id
+       JOIN company_users ocu ON ocu.id = t.company_user_id JOIN users ou ON ou.id = ocu.user_id
+       JOIN company_users cu ON cu.id = c.company_user_id JOIN users u ON u.id = cu.user_id
+      WHERE c.meeting_id = ? AND (? IS NULL OR c.target_id = ?)
+      ORDER BY c.created_at, c.id`,
+  ).all(meetingId, targetId, targetId) as GoalCommentRow[];
+  const out = new Map<number, unknown[]>();
+  for (const r of rows) {
+    const own = r.company_user_id === caller.companyUserId;
+    if (!own && !sharers.has(r.company_user_id)) continue;
+    const base = {
+      id: r.id,
+      targetid: r.target_id,
+      targetname: r.target_name,
+      firstname: r.owner_first,
+      lastname: r.owner_last,
+      companyUser_Id: r.company_user_id,
+      username: `${r.first_name} ${r.last_name}`.trim(),
+      userimagepath: picturesUrl(),
+      userphotopath: r.photo,
+      comment: r.comment,
+      createdDate: serverDateTime(r.created_at),
+      relativetime: relativeTime(r.created_at),
+    };
+    let list = out.get(r.target_id);
+    if (!list) out.set(r.target_id, (list = []));
+    list.push(own ? { ...base, myOwnNotes: r.notes, perCompletion: r.percentage } : base);
+  }
+  return out;
+}
+
+/** The meeting's question, when it is of the meeting's type and either standard or this meeting's own. */
+function questionOfMeeting(db: Database, meeting: MeetingRow, questionId: number) {
+  return (
+    (sql(
+      db,
+      `SELECT id, area_id, meeting_id, company_user_id, text, kind, max_rating FROM meeting_questions
+        WHERE id = ? AND meeting_type_id = ? AND (meeting_id IS NULL OR meeting_id = ?)`,
+    ).get(questionId, meeting.meeting_type_id, meeting.id) as
+      | { id: number; area_id: number; meeting_id: number | null; company_user_id: number | null; text: string; kind: number; max_rating: number }
+      | undefined) ?? null
+  );
+}
+
+/** The participant's meeting for a request that names the caller and the meeting. */
+function callerMeeting(db: Database, caller: Caller, companyUserId: number | undefined, meetingId: number): MeetingRow | null {
+  if (companyUserId !== undefined && !isSelf(caller, companyUserId)) return null;
+  return meetingOfParticipant(db, caller, meetingId);
+}
+
+function questionnaireRoutes(app: FastifyInstance): void {
+  service(
+    app,
+    'Meetings/AddEditQuestions',
+    {
+      body: {
+        Id: 'id',
+        Name: 'string',
+        IsMandatory: 'flag',
+        Area_Id: 'id',
+        CompanyUser_Id: 'id',
+        RatingMaxValue: 'string',
+        Meeting_Id: 'id',
+      },
+    },
+    ({ db, caller, body }) => {
+      const meeting = callerMeeting(db, caller, body.CompanyUser_Id, body.Meeting_Id);
+      const name = body.Name.trim();
+      if (!meeting || chars(name) < 1 || chars(name) > TEXT_MAX) return refused();
+      if (body.Id !== 0) {
+        const q = questionOfMeeting(db, meeting, body.Id);
+        if (!q || q.meeting_id !== meeting.id || q.company_user_id !== caller.companyUserId) return refused();
+        sql(db, 'UPDATE meeting_questions SET text = ?, is_mandatory = ? WHERE id = ?').run(name, body.IsMandatory ? 1 : 0, q.id);
+        return q.id;
+      }
+      const area = sql(db, 'SELECT allow_custom_questions FROM meeting_type_areas WHERE meeting_type_id = ? AND area_id = ?').get(
+        meeting.meeting_type_id,
+        body.Area_Id,
+      ) as { allow_custom_questions: number } | undefined;
+      if (area?.allow_custom_questions !== 1) return refused();
+      const order = sql(db, 'SELECT COALESCE(MAX(sort_order), 0) + 1 AS n FROM meeting_questions WHERE meeting_id = ? AND area_id = ?').get(
+        meeting.id,
+        body.Area_Id,
+      ) as { n: number };
+      return Number(
+        sql(
+          db,
+          `INSERT INTO meeting_questions (meeting_type_id, area_id, meeting_id, company_user_id, text, kind, max_rating, is_mandatory, sort_order)
+           VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+        ).run(meeting.meeting_type_id, body.Area_Id, meeting.id, caller.companyUserId, name, CUSTOM_RATING_MAX, body.IsMandatory ? 1 : 0, order.n)
+          .lastInsertRowid,
+      );
+    },
+  );
+
+  service(app, 'Meetings/DeleteQuestion', { idParam: true, body: { Question_Id: 'id', Meeting_Id: 'id' } }, ({ db, caller, id, body }) => {
+    const meeting = callerMeeting(db, caller, undefined, body.Meeting_Id);
+    if (!meeting || id !== body.Question_Id) return refused();
+    const q = questionOfMeeting(db, meeting, id);
+    if (!q || q.meeting_id !== meeting.id || q.company_user_id !== caller.companyUserId) return refused();
+    // Its answers go with it.
+    sql(db, 'DELETE FROM meeting_questions WHERE id = ?').run(id);
+    return 'ok';
+  });
+
+  service(
+    app,
+    'Meetings/IsQuestionMandatory',
+    { body: { CompanyUser_Id: 'id', Meeting_Id: 'id', Question_Id: 'id' } },
+    ({ db, caller, body }) => {
+      const meeting = callerMeeting(db, caller, body.CompanyUser_Id, body.Meeting_Id);
+      if (!meeting || !questionOfMeeting(db, meeting, body.Question_Id)) return refused();
+      const markers = (
+        sql(db, 'SELECT company_user_id FROM meeting_answers WHERE meeting_id = ? AND question_id = ? AND is_mandatory = 1 ORDER BY created_at, id').all(
+          meeting.id,
+          body.Question_Id,
+        ) as { company_user_id: number }[]
+      ).map((r) => r.company_user_id);
+      const marker = markers.includes(caller.companyUserId) ? caller.companyUserId : (markers[0] ?? 0);
+      return { IsMandatory: markers.length > 0, CompanyUser_Id: marker };
+    },
+  );
+
+  service(
+    app,
+    'Meetings/AddEditAnswers',
+    {
+      body: {
+        Id: 'id',
+        Question_Id: 'id',
+        CompanyUser_Id: 'id',
+        Comment: 'string',
+        MyOwnNotes: 'string',
+        Rating: 'string',
+        Meeting_Id: 'id',
+        IsMandatory: 'flag',
+      },
+    },
+    ({ db, caller, body }) => {
+      const meeting = callerMeeting(db, caller, body.CompanyUser_Id, body.Meeting_Id);
+      if (!meeting) return refused();
+      const q = questionOfMeeting(db, meeting, body.Question_Id);
+      if (!q || q.kind === KIND_INFO) return refused();
+      const scale = q.max_rating > 0 ? q.max_rating : CUSTOM_RATING_MAX;
+      let rating: number | null = null;
+      if (body.Rating !== 'null') {
+        if (!/^[0-9]{1,2}$/.test(body.Rating) || Number(body.Rating) > scale) return refused();
+        rating = Number(body.Rating);
+      }
+      const existing = sql(db, 'SELECT id FROM meeting_answers WHERE meeting_id = ? AND question_id = ? AND company_user_id = ?').get(
+        meeting.id,
+        q.id,
+        caller.companyUserId,
+      ) as { id: number } | undefined;
+      // An edit names the caller's own answer; a second new answer updates the first.
+      if (body.Id !== 0 && existing?.id !== body.Id) return refused();
+      const comment = body.Comment.trim();
+      const notes = body.MyOwnNotes.trim();
+      const mark = body.IsMandatory ? 1 : 0;
+      if (existing) {
+        sql(db, 'UPDATE meeting_answers SET comment = ?, notes = ?, rating = ?, is_mandatory = ? WHERE id = ?').run(
+          comment,
+          notes,
+          rating,
+          mark,
+          existing.id,
+        );
+        return existing.id;
+      }
+      return Number(
+        sql(
+          db,
+          `INSERT INTO meeting_answers (meeting_id, question_id, company_user_id, comment, notes, rating, is_mandatory, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(meeting.id, q.id, caller.companyUserId, comment, notes, rating, mark, nowSeconds()).lastInsertRowid,
+      );
+    },
+  );
+
+  service(app, 'Meetings/DeleteAnswer', { idParam: true }, ({ db, caller, id }) => {
+    const row = sql(db, 'SELECT meeting_id FROM meeting_answers WHERE id = ? AND company_user_id = ?').get(id, caller.companyUserId) as
+      | { meeting_id: number }
+      | undefined;
+    if (!row || !meetingOfParticipant(db, caller, row.meeting_id)) return refused();
+    sql(db, 'DELETE FROM meeting_answers WHERE id = ?').run(id);
+    return 'ok';
+  });
+
+  service(app, 'Meetings/GetQuestionAnswers', { body: { Question_Id: 'id', Meeting_Id: 'id' } }, ({ db, caller, body }) => {
+    const meeting = callerMeeting(db, caller, undefined, body.Meeting_Id);
+    if (!meeting) return refused();
+    const q = questionOfMeeting(db, meeting, body.Question_Id);
+    if (!q) return noRecord();
+    const area = areasOf(db, meeting).find((a) => a.id === q.area_id);
+    const out = area?.questions.find((x) => x.id === q.id);
+    if (!out) return noRecord();
+    const rows = answerRowsOf(db, meeting.id, q.id).get(q.id) ?? [];
+    return { ...out, ...answersView(caller, rows, sharersOf(db, meeting.id), q.area_id, out.name) };
+  });
+
+  service(
+    app,
+    'Meetings/AddEditGoalComment',
+    {
+      body: {
+        Id: 'id',
+        Target_Id: 'id',
+        CompanyUser_Id: 'id',
+        Comment: 'string',
+        MyOwnNotes: 'string',
+        PercentageCompletion: 'id',
+        Meeting_Id: 'id',
+      },
+    },
+    ({ db, caller, body }) => {
+      const meeting = callerMeeting(db, caller, body.CompanyUser_Id, body.Meeting_Id);
+      const comment = body.Comment.trim();
+      if (!meeting || chars(comment) < 1 || chars(comment) > TEXT_MAX || body.PercentageCompletion > 100) return refused();
+      if (!meetingGoalIds(db, caller, meeting).has(body.Target_Id)) return refused();
+      const existing = sql(db, 'SELECT id FROM meeting_goal_comments WHERE meeting_id = ? AND target_id = ? AND company_user_id = ?').get(
+        meeting.id,
+        body.Target_Id,
+        caller.companyUserId,
+      ) as { id: number } | undefined;
+      if (body.Id !== 0 && existing?.id !== body.Id) return refused();
+      const notes = body.MyOwnNotes.trim();
+      if (existing) {
+        sql(db, 'UPDATE meeting_goal_comments SET comment = ?, notes = ?, percentage = ? WHERE id = ?').run(
+          comment,
+          notes,
+          body.PercentageCompletion,
+          existing.id,
+        );
+        return existing.id;
+      }
+      return Number(
+        sql(
+          db,
+          `INSERT INTO meeting_goal_comments (meeting_id, target_id, company_user_id, comment, notes, percentage, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        ).run(meeting.id, body.Target_Id, caller.companyUserId, comment, notes, body.PercentageCompletion, nowSeconds()).lastInsertRowid,
+      );
+    },
+  );
+
+  service(app, 'Meetings/GetMeetingGoalComments', { body: { Target_Id: 'id', Meeting_Id: 'id' } }, ({ db, caller, body }) => {
+    const meeting = callerMeeting(db, caller, undefined, body.Meeting_Id);
+    if (!meeting) return refused();
+    const participants = participantsOf(db, [meeting.id]).get(meeting.id) ?? [];
+    const goal = goalsOf(db, caller, participants, meeting.id).find((g) => g.id === body.Target_Id);
+    return goal ?? noRecord();
+  });
+
+  service(app, 'Meetings/DeleteGoalComment', { idParam: true }, ({ db, caller, id }) => {
+    const row = sql(db, 'SELECT meeting_id FROM meeting_goal_comments WHERE id = ? AND company_user_id = ?').get(id, caller.companyUserId) as
+      | { meeting_id: number }
+      | undefined;
+    if (!row || !meetingOfParticipant(db, caller, row.meeting_id)) return refused();
+    sql(db, 'DELETE FROM meeting_goal_comments WHERE id = ?').run(id);
+    return 'ok';
+  });
+}
+
+/** Ids of the goals the meeting evaluates, as the caller sees them. */
+function meetingGoalIds(db: Database, caller: Caller, meeting: MeetingRow): Set<number> {
+  const participants = participantsOf(db, [meeting.id]).get(meeting.id) ?? [];
+  return new Set(goalsOf(db, caller, participants, meeting.id).map((g) => g.id));
 }

@@ -78,11 +78,13 @@ export const seedMeetings: AreaSeed = (db: Database, membershipOf) => {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const participant = db.prepare('INSERT OR IGNORE INTO meeting_participants (meeting_id, company_user_id) VALUES (?, ?)');
-  const add = (creator: number, name: string, date: string, status: number, people: number[]): void => {
+  const add = (creator: number, name: string, date: string, status: number, people: number[]): number => {
     const id = Number(meeting.run(type.id, creator, date, now, name, '10:00', '11:00', 'Room 2', status).lastInsertRowid);
     for (const p of [creator, ...people]) participant.run(id, p);
+    return id;
   };
-  add(clara, 'Spring appraisal', isoDaysFromNow(10), 2, [anna]);
+  const spring = add(clara, 'Spring appraisal', isoDaysFromNow(10), 2, [anna]);
+  seedSpringAnswers(db, type.id, spring, anna, clara, now);
   add(magnus, 'Product team review', '2025-09-02', 1, [anna, clara]);
 
   // The deep-link seed's meetings, held by Clara: give them what the form keeps, Clara among the participants.
@@ -102,3 +104,35 @@ export const seedMeetings: AreaSeed = (db: Database, membershipOf) => {
     participant.run(h.id, clara);
   }
 };
+
+
+// Spring appraisal's questionnaire: Anna has shared, answered question 1 and marked question 2;
+// Clara has answered question 3 and not shared; Anna's own question waits for an answer; one goal
+// comment by each.
+function seedSpringAnswers(db: Database, typeId: number, meetingId: number, anna: number, clara: number, now: number): void {
+  const q = (text: string): number =>
+    (db.prepare('SELECT id FROM meeting_questions WHERE meeting_type_id = ? AND text = ? AND meeting_id IS NULL').get(typeId, text) as { id: number })
+      .id;
+  db.prepare('UPDATE meeting_participants SET sharing_questionnaire = 1 WHERE meeting_id = ? AND company_user_id = ?').run(meetingId, anna);
+  const answer = db.prepare(
+    `INSERT INTO meeting_answers (meeting_id, question_id, company_user_id, comment, notes, rating, is_mandatory, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  answer.run(meetingId, q('1'), anna, 'I led the onboarding of two new colleagues.', 'Ask about the mentoring budget.', 5, 0, now - 3 * DAY);
+  answer.run(meetingId, q('2'), anna, '', '', null, 1, now - 3 * DAY);
+  answer.run(meetingId, q('3'), clara, 'Anna plans her weeks well.', 'Suggest the leadership course.', 4, 0, now - 2 * DAY);
+  db.prepare(
+    `INSERT INTO meeting_questions (meeting_type_id, area_id, meeting_id, company_user_id, text, kind, max_rating, sort_order)
+     VALUES (?, 3, ?, ?, 'How do I ask for feedback?', ?, 6, 1)`,
+  ).run(typeId, meetingId, anna, QUESTION);
+  const goal = db.prepare("SELECT id FROM targets WHERE company_user_id = ? AND status = 'uncompleted' AND visibility_id IN (2, 3, 5) ORDER BY visibility_id DESC, sort_order, id").get(anna) as
+    | { id: number }
+    | undefined;
+  if (!goal) return;
+  const comment = db.prepare(
+    `INSERT INTO meeting_goal_comments (meeting_id, target_id, company_user_id, comment, notes, percentage, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  comment.run(meetingId, goal.id, anna, 'Half way there.', 'Need a second review.', 50, now - 3 * DAY);
+  comment.run(meetingId, goal.id, clara, 'Good progress so far.', 'Check the deadline.', 40, now - 2 * DAY);
+}

@@ -12,10 +12,12 @@ import {
   infoPageBack,
 } from './informationpages.ts';
 import { bindMeetings, fnMeetings, GetMeetingDetails } from './meetings.ts';
+import { bindQuestionnaire } from './questionnaire.ts';
 import { managePlayPause, manageSoundPlayer, playerSeekDone } from './playerscripts.ts';
 
 registerScreens({ fnMeetings, GetMeetingDetails, fnGetInformationPages, GetPageDetailsFromStatic });
 bindMeetings();
+bindQuestionnaire();
 
 /** The ways back that goal pictures name; any other name opens nothing. */
 const STATIC_BACKS: Record<string, () => void> = {

@@ -17,6 +17,7 @@ import { settings } from '../shell/settings.ts';
 import { fnGetValue } from '../shell/texts.ts';
 import { asList, NO_RECORD, numberOf as num, ROLE_CLIENT, ROLE_COACH, ROLE_MANAGER, textOf as text } from '../shell/values.ts';
 import { callWebService } from '../shell/webservice.ts';
+import { getGoalsListHtml, getQuestionsListHtml, QuestionCreate, resetNumbering, type MeetingGoalRecord, type MeetingQuestionRecord } from './questionnaire.ts';
 import { CommonSharings, fn_GetShared_CompanyUsers, type GroupUser } from '../reflections/index.ts';
 
 /** One person taking part in a meeting. */
@@ -213,33 +214,6 @@ export function coachNotesMember(participants: readonly MeetingParticipant[], se
   return others.length === 1 ? num(others[0]?.companyuser_id) : null;
 }
 
-let questionNumber = 0;
-
-/** One question item's content: its number and wording. */
-export function getQuestionsListHtml(q: MeetingQuestion, _meetingId: number): SafeHtml {
-  questionNumber += 1;
-  return html`<span class="question-number">${questionNumber}.</span> <span class="question-text">${displayHtml(text(q.question))}</span>`;
-}
-
-/** One goal item's content: the goal line. */
-export function getGoalsListHtml(g: MeetingGoal, _meetingId: number): SafeHtml {
-  return html`<span class="goal-line">${text(g.name)}</span>`;
-}
-
-/** Opens the question frame for a new custom question just above the area's add item. */
-export function QuestionCreate(el: HTMLElement, areaId: number, _meetingId: number): void {
-  const frame = byId('FrameQunAnswer');
-  const item = el.closest('li') ?? el;
-  if (!frame) return;
-  const holder = document.createElement('li');
-  holder.className = 'meeting-frame-holder';
-  holder.dataset.areaid = String(areaId);
-  holder.appendChild(frame);
-  item.before(holder);
-  frame.hidden = false;
-  refreshScroll();
-}
-
 const hasItems = (v: unknown): boolean => asList(v).length > 0;
 const mark = (): SafeHtml => html`<span class="meeting-mark" aria-hidden="true">●</span>`;
 
@@ -248,7 +222,7 @@ export function getMeetingGoals(goals: readonly MeetingGoal[], meetingId: number
   const last = goals.length - 1;
   return html`<li id="liMeetingGoals" class="meeting-section"><button type="button" class="meeting-section-header" data-action="toggleMeetingGoals" aria-expanded="false">${fnGetValue('Meetings_my_goals')}${commentCount > 0 ? mark() : ''}</button><ul class="meeting-goals" hidden>${goals.map(
     (g, i) =>
-      html`<li class="${i === last ? 'last' : hasItems(g.comments) ? 'answered' : 'not-answered'}" data-meetingTargetId="${text(g.id)}">${getGoalsListHtml(g, meetingId)}</li>`,
+      html`<li class="${i === last ? 'last' : hasItems(g.comments) ? 'answered' : 'not-answered'}" data-meetingTargetId="${text(g.id)}">${getGoalsListHtml(g as MeetingGoalRecord, meetingId)}</li>`,
   )}</ul></li>`;
 }
 
@@ -260,7 +234,7 @@ export function getAreasListHtml(area: MeetingArea, meetingId: number): SafeHtml
   const last = questions.length - 1;
   const items = questions.map((q, i) => {
     const look = !custom && i === last ? 'last' : hasItems(q.answers) ? 'answered' : 'not-answered';
-    return html`<li class="meeting-question ${look}" data-meetingquestionId="${text(q.id)}" data-isCustom="${q.isCustom === true ? 'true' : 'false'}" data-companyUserId="${text(q.companyUserId)}">${getQuestionsListHtml(q, meetingId)}</li>`;
+    return html`<li class="meeting-question ${look}" data-meetingquestionId="${text(q.id)}" data-isCustom="${q.isCustom === true ? 'true' : 'false'}" data-companyUserId="${text(q.companyUserId)}">${getQuestionsListHtml(q as MeetingQuestionRecord, meetingId)}</li>`;
   });
   const add = custom
     ? html`<li id="${`liNewQuestions-${text(area.id)}`}" class="meeting-add-question"><button type="button" class="link-button" data-action="QuestionCreate" data-areaid="${text(area.id)}" data-meetingid="${meetingId}">+ ${fnGetValue('Meetings_question_addnew')}</button></li>`
@@ -304,7 +278,7 @@ function shareRowHtml(meetingId: number, shared: boolean): SafeHtml {
 
 /** The details area's markup. */
 export function meetingDetailsHtml(data: MeetingDetailsReply, requestedId: number): SafeHtml {
-  questionNumber = 0;
+  resetNumbering();
   const m = asList<Meeting>(data.meetingDetails)[0];
   const id = m ? num(m.id) : 0;
   const participants = asList<MeetingParticipant>(data.meetingParticipants);

@@ -68,7 +68,7 @@ describe('meeting lists and details', () => {
   it('gives a participant the meeting in full, areas and questions in order', async () => {
     const r = await post('anna', `Meetings/GetMeetingDetails/${meeting('Spring appraisal')}`);
     const m = r.data.meetingDetails[0];
-    expect(m).toMatchObject({ name: 'Spring appraisal', sharingQuestionnaire: false, status: 2, companyuser_id: id.clara });
+    expect(m).toMatchObject({ name: 'Spring appraisal', sharingQuestionnaire: true, status: 2, companyuser_id: id.clara });
     expect(m.meetingDate).toMatch(/^\d{4}\/\d{1,2}\/\d{1,2}\/0\/0\/0\/0$/);
     expect(r.data.meetingAreas.map((a: { id: number }) => a.id)).toEqual([1, 3, 11]);
     expect(r.data.meetingAreas[0].questions.map((q: { question: string }) => q.question)).toEqual(['1', '2', 'Comment', 'Info']);
@@ -76,7 +76,7 @@ describe('meeting lists and details', () => {
   });
 
   it("shares only the caller's own answers", async () => {
-    const spring = meeting('Spring appraisal');
+    const spring = meeting('Product team review');
     const r = await post('clara', 'Meetings/ShareQuestionnaire', { CompanyUser_Id: String(id.clara), Meeting_Id: String(spring), SharingQuestionnaire: 'true' });
     expect(r).toEqual({ status: 'ok', data: true });
     expect((await post('clara', `Meetings/GetMeetingDetails/${spring}`)).data.meetingDetails[0].sharingQuestionnaire).toBe(true);
@@ -226,5 +226,185 @@ describe('meeting texts', () => {
     expect(meetingDate('2024/02/29')).toBe('2024-02-29');
     expect(meetingDate('2025/02/29')).toBeNull();
     expect(meetingDate('2026/3/14')).toBeNull();
+  });
+});
+
+describe('the questionnaire', () => {
+  const spring = () => meeting('Spring appraisal');
+  const questionId = (text: string, meetingId: number | null = null) =>
+    one('SELECT id FROM meeting_questions WHERE text = ? AND meeting_id IS ?', text, meetingId);
+  const annasGoal = () => one('SELECT target_id AS id FROM meeting_goal_comments WHERE company_user_id = ?', id.anna);
+  const answer = (who: Who, fields: Record<string, string> = {}) =>
+    post(who, 'Meetings/AddEditAnswers', {
+      Id: '0',
+      Question_Id: String(questionId('Comment')),
+      CompanyUser_Id: String(id[who]),
+      Comment: 'Fine',
+      MyOwnNotes: '',
+      Rating: 'null',
+      Meeting_Id: String(spring()),
+      IsMandatory: 'false',
+      ...fields,
+    });
+  const custom = (who: Who, fields: Record<string, string> = {}) =>
+    post(who, 'Meetings/AddEditQuestions', {
+      Id: '0',
+      Name: 'What next?',
+      IsMandatory: 'false',
+      Area_Id: '3',
+      CompanyUser_Id: String(id[who]),
+      RatingMaxValue: '6',
+      Meeting_Id: String(spring()),
+      ...fields,
+    });
+  const goalComment = (who: Who, fields: Record<string, string> = {}) =>
+    post(who, 'Meetings/AddEditGoalComment', {
+      Id: '0',
+      Target_Id: String(annasGoal()),
+      CompanyUser_Id: String(id[who]),
+      Comment: 'On track',
+      MyOwnNotes: '',
+      PercentageCompletion: '40',
+      Meeting_Id: String(spring()),
+      ...fields,
+    });
+
+  it('saves, updates and deletes own answers, custom questions and goal comments', async () => {
+    const first = await answer('clara', { Rating: '0' });
+    expect(first.status).toBe('ok');
+    // A second new answer updates the first.
+    const again = await answer('clara', { Comment: 'Better', Rating: 'null' });
+    expect(again.data).toBe(first.data);
+    const row = server.db.prepare('SELECT comment, rating FROM meeting_answers WHERE id = ?').get(first.data);
+    expect(row).toEqual({ comment: 'Better', rating: null });
+    expect((await post('clara', `Meetings/DeleteAnswer/${first.data}`)).data).toBe('ok');
+
+    const q = await custom('clara', { Name: '  Where to grow?  ' });
+    expect(q.status).toBe('ok');
+    const saved = server.db.prepare('SELECT text, max_rating, company_user_id, meeting_id FROM meeting_questions WHERE id = ?').get(q.data);
+    expect(saved).toEqual({ text: 'Where to grow?', max_rating: 6, company_user_id: id.clara, meeting_id: spring() });
+    expect((await custom('clara', { Id: String(q.data), Name: 'Where to grow next?' })).data).toBe(q.data);
+    const a = await answer('clara', { Question_Id: String(q.data), Rating: '6', IsMandatory: 'true' });
+    expect(a.status).toBe('ok');
+    const marked = await post('anna', 'Meetings/IsQuestionMandatory', {
+      CompanyUser_Id: String(id.anna),
+      Meeting_Id: String(spring()),
+      Question_Id: String(q.data),
+    });
+    expect(marked.data).toEqual({ IsMandatory: true, CompanyUser_Id: id.clara });
+    const del = await post('clara', `Meetings/DeleteQuestion/${q.data}`, { Question_Id: String(q.data), Meeting_Id: String(spring()) });
+    expect(del.data).toBe('ok');
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM meeting_answers WHERE question_id = ?').get(q.data)).toEqual({ n: 0 });
+
+    const existing = one('SELECT id FROM meeting_goal_comments WHERE company_user_id = ? AND target_id = ?', id.clara, annasGoal());
+    const c = await goalComment('clara', { Id: String(existing), PercentageCompletion: '100' });
+    expect(c.data).toBe(existing);
+    const goal = await post('clara', 'Meetings/GetMeetingGoalComments', { Target_Id: String(annasGoal()), Meeting_Id: String(spring()) });
+    const own = goal.data.comments.find((x: { companyUser_Id: number }) => x.companyUser_Id === id.clara);
+    expect(own).toMatchObject({ comment: 'On track', perCompletion: 100, myOwnNotes: '' });
+    server.db.prepare('UPDATE meeting_goal_comments SET comment = ?, notes = ?, percentage = 40 WHERE id = ?').run(
+      'Good progress so far.',
+      'Check the deadline.',
+      existing,
+    );
+  });
+
+  it('refuses what the caller may not do', async () => {
+    const othersQuestion = Number((await custom('anna', { Name: 'Anna only' })).data);
+    const annasAnswer = one('SELECT id FROM meeting_answers WHERE company_user_id = ? AND meeting_id = ? LIMIT 1', id.anna, spring());
+    const annasComment = one('SELECT id FROM meeting_goal_comments WHERE company_user_id = ?', id.anna);
+    const bens = one("SELECT id FROM meetings WHERE meeting_date = '2025-06-13'");
+    const elsewhere = Number(
+      (await post('clara', 'Meetings/AddEditQuestions', { Id: '0', Name: 'Elsewhere', IsMandatory: 'false', Area_Id: '3', CompanyUser_Id: String(id.clara), RatingMaxValue: '6', Meeting_Id: String(bens) })).data,
+    );
+    const bensGoal = one("SELECT id FROM targets WHERE company_user_id = ? AND status = 'uncompleted' LIMIT 1", id.ben);
+    const m = String(spring());
+    const cases: [string, () => Promise<{ status: string; data: unknown }>][] = [
+      ['non-participant answers', () => answer('ben')],
+      ['non-participant custom question', () => custom('ben')],
+      ['non-participant reads a question', () => post('ben', 'Meetings/GetQuestionAnswers', { Question_Id: String(questionId('1')), Meeting_Id: m })],
+      ['non-participant asks for the mark', () => post('ben', 'Meetings/IsQuestionMandatory', { CompanyUser_Id: String(id.ben), Meeting_Id: m, Question_Id: String(questionId('1')) })],
+      ['non-participant goal comment', () => goalComment('ben')],
+      ['non-participant reads goal comments', () => post('ben', 'Meetings/GetMeetingGoalComments', { Target_Id: String(annasGoal()), Meeting_Id: m })],
+      ['non-participant deletes a question', () => post('ben', `Meetings/DeleteQuestion/${othersQuestion}`, { Question_Id: String(othersQuestion), Meeting_Id: m })],
+      ['another CompanyUser_Id on an answer', () => answer('clara', { CompanyUser_Id: String(id.anna) })],
+      ['another CompanyUser_Id on a question', () => custom('clara', { CompanyUser_Id: String(id.anna) })],
+      ['another CompanyUser_Id on a goal comment', () => goalComment('clara', { CompanyUser_Id: String(id.anna) })],
+      ["another's answer edited", () => answer('clara', { Id: String(annasAnswer), Question_Id: String(questionId('1')) })],
+      ["another's answer deleted", () => post('clara', `Meetings/DeleteAnswer/${annasAnswer}`)],
+      ["another's custom question edited", () => custom('clara', { Id: String(othersQuestion) })],
+      ["another's custom question deleted", () => post('clara', `Meetings/DeleteQuestion/${othersQuestion}`, { Question_Id: String(othersQuestion), Meeting_Id: m })],
+      ['path and body ids differ', () => post('anna', `Meetings/DeleteQuestion/${othersQuestion}`, { Question_Id: String(othersQuestion + 1), Meeting_Id: m })],
+      ["another's goal comment edited", () => goalComment('clara', { Id: String(annasComment) })],
+      ["another's goal comment deleted", () => post('clara', `Meetings/DeleteGoalComment/${annasComment}`)],
+      ['a question of another meeting', () => answer('clara', { Question_Id: String(elsewhere) })],
+      ['an Info question', () => answer('clara', { Question_Id: String(questionId('Info')) })],
+      ['a custom question in an area without them', () => custom('clara', { Area_Id: '1' })],
+      ['an empty wording', () => custom('clara', { Name: '   ' })],
+      ['a wording over 500 characters', () => custom('clara', { Name: 'x'.repeat(501) })],
+      ['rating 7 on a scale of 6', () => answer('clara', { Question_Id: String(questionId('1')), Rating: '7' })],
+      ['a rating that is no number', () => answer('clara', { Question_Id: String(questionId('1')), Rating: '-1' })],
+      ['percentage 101', () => goalComment('clara', { PercentageCompletion: '101' })],
+      ['an empty goal comment', () => goalComment('clara', { Comment: ' ' })],
+      ['a goal not of the meeting', () => goalComment('clara', { Target_Id: String(bensGoal) })],
+    ];
+    const before = server.db.prepare('SELECT (SELECT COUNT(*) FROM meeting_answers) a, (SELECT COUNT(*) FROM meeting_goal_comments) c, (SELECT COUNT(*) FROM meeting_questions) q').get();
+    for (const [what, run] of cases) {
+      const r = await run();
+      expect([what, r.status === 'ok' && r.data !== 'no record found']).toEqual([what, false]);
+    }
+    expect(server.db.prepare('SELECT (SELECT COUNT(*) FROM meeting_answers) a, (SELECT COUNT(*) FROM meeting_goal_comments) c, (SELECT COUNT(*) FROM meeting_questions) q').get()).toEqual(before);
+    expect(server.db.prepare('SELECT text FROM meeting_questions WHERE id = ?').get(othersQuestion)).toEqual({ text: 'Anna only' });
+    server.db.prepare('DELETE FROM meeting_questions WHERE id IN (?, ?)').run(othersQuestion, elsewhere);
+  });
+
+  it("keeps Clara's notes and rating out of every reply Anna gets, and her comments until she shares", async () => {
+    const m = spring();
+    const notes = 'Suggest the leadership course.';
+    const comment = 'Anna plans her weeks well.';
+    const goalNotes = 'Check the deadline.';
+    const replies = async () => {
+      const goal = await post('anna', 'Meetings/GetMeetingGoalComments', { Target_Id: String(annasGoal()), Meeting_Id: String(m) });
+      const question = await post('anna', 'Meetings/GetQuestionAnswers', { Question_Id: String(questionId('3')), Meeting_Id: String(m) });
+      const details = await post('anna', `Meetings/GetMeetingDetails/${m}`);
+      const printed = await (await print({ meetingId: String(m), companyUserId: String(id.anna), showNotes: 'true', token: token.anna })).text();
+      return { goal: goal.data, question: question.data, details: details.data, text: JSON.stringify([goal, question, details]) + printed, printed };
+    };
+    const before = await replies();
+    expect(before.text).not.toContain(notes);
+    expect(before.text).not.toContain(goalNotes);
+    expect(before.text).not.toContain(comment);
+    expect(before.question.answers).toEqual([]);
+    expect(before.goal.comments.map((c: { companyUser_Id: number }) => c.companyUser_Id)).toEqual([id.anna]);
+    expect(before.details.meetingDetails[0].tragetCommentCnt).toBe(1);
+    // Anna's own notes and rating come back to her, and on her print page with notes.
+    expect(before.printed).toContain('Ask about the mentoring budget.');
+    // Marks always go, with an empty comment.
+    const q2 = before.details.meetingAreas[0].questions[1];
+    expect(q2.mandatoryInfo).toEqual([{ companyUser_Id: id.anna, username: 'Anna Andersson' }]);
+
+    const clarasView = (await post('clara', `Meetings/GetMeetingDetails/${m}`)).data;
+    const annas = clarasView.meetingAreas[0].questions[0].answers[0];
+    expect(annas).toMatchObject({ username: 'Anna Andersson', myOwnNotes: '', comment: 'I led the onboarding of two new colleagues.' });
+    expect(annas).not.toHaveProperty('rating');
+    expect(JSON.stringify(clarasView)).not.toContain('Ask about the mentoring budget.');
+
+    const share = { CompanyUser_Id: String(id.clara), Meeting_Id: String(m), SharingQuestionnaire: 'true' };
+    expect((await post('clara', 'Meetings/ShareQuestionnaire', share)).status).toBe('ok');
+    try {
+      const after = await replies();
+      expect(after.text).toContain(comment);
+      expect(after.text).not.toContain(notes);
+      expect(after.text).not.toContain(goalNotes);
+      const claras = after.question.answers[0];
+      expect(claras).toMatchObject({ companyUser_Id: id.clara, comment, myOwnNotes: '' });
+      expect(claras).not.toHaveProperty('rating');
+      const other = after.goal.comments.find((c: { companyUser_Id: number }) => c.companyUser_Id === id.clara);
+      expect(other).not.toHaveProperty('myOwnNotes');
+      expect(other).not.toHaveProperty('perCompletion');
+      expect(after.details.meetingDetails[0].tragetCommentCnt).toBe(2);
+    } finally {
+      server.db.prepare('UPDATE meeting_participants SET sharing_questionnaire = 0 WHERE meeting_id = ? AND company_user_id = ?').run(m, id.clara);
+    }
   });
 });
