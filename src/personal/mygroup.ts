@@ -1,7 +1,7 @@
 // A group's members, a member's profile (goals read only, reflections, a message to the member).
 import { getTargetListhtml, updateDropdownSlider, type Target } from '../goals/index.ts';
 import { kv } from '../platform/kv.ts';
-import { PREVIEW_BOX, setReflections } from '../reflections/index.ts';
+import { managebackbutton, PREVIEW_BOX, setReflections } from '../reflections/index.ts';
 import { onAction, onChange } from '../shell/actions.ts';
 import { msgBox } from '../shell/dialogs.ts';
 import { ClearPostToUserForm, GetEncodedImageData } from '../shell/format.ts';
@@ -342,7 +342,10 @@ export function bindMyGroup(): void {
     openMemberProfile: (el) => {
       const cu = Number(el.getAttribute('data-cu'));
       const uid = Number(el.getAttribute('data-uid'));
-      if (cu > 0 && uid > 0) fnProfile(cu, uid);
+      if (!(cu > 0 && uid > 0)) return;
+      // An entry for this member too, so that a profile opened from this one leads back here.
+      managebackbutton('pageProfile', cu, uid);
+      fnProfile(cu, uid);
     },
     profileCoachNotes: (_el, ev) => fnCoachNotes(mygroup.profileCompanyUserId, 0, ev),
     toggleProfileActivityDesc: (el, ev) => {

@@ -142,6 +142,26 @@ describe('desktop: groups and profiles', () => {
     expect(await s.page.$eval('#divProfileReflections .reflection-item', (li) => li.textContent)).toContain('See you at lunch on Friday!');
   });
 
+  it("another member opened from a member's profile, then back, shows the first member again", async () => {
+    const s = await signIn('coach@northwind.example');
+    await openGroup(s, 'Sales team');
+    await openMember(s, 'Anna Andersson');
+    await s.page.waitForSelector('#divProfileReflections .reflection-item');
+    // An item on Anna's profile written by somebody else names its writer with a link.
+    const link = s.page.locator('#divProfileReflections .member-link:visible').filter({ hasNotText: 'Anna Andersson' }).first();
+    const writer = (await link.textContent())?.trim() ?? '';
+    expect(writer).not.toBe('');
+    await link.click();
+    // The link names the writer by first name; the profile shows the full name.
+    await s.page.waitForFunction((n) => (document.getElementById('divProfileName')?.textContent ?? '').startsWith(`${n} `), writer);
+    await s.page.click('#pageProfile .back-link');
+    await expectPage(s.page, 'pageProfile');
+    await s.page.waitForFunction(() => document.getElementById('divProfileName')?.textContent === 'Anna Andersson');
+    // And back once more: the member list the first profile came from.
+    await s.page.click('#pageProfile .back-link');
+    await expectPage(s.page, 'pageMoreMyGroupUsers');
+  });
+
   it("Clara's Mentors group shows \"No users found\"", async () => {
     const s = await signIn('coach@northwind.example');
     await openGroup(s, 'Mentors');
