@@ -16,31 +16,14 @@ import { buildTargetList } from '../src/goals/target.ts';
 import { renderTileActivities } from '../src/goals/activityform.ts';
 import { expandlist } from '../src/goals/reorder.ts';
 import { setHtml } from '../src/shell/html.ts';
+import { againstPlacing } from './measure.ts';
 
 function measure(data: unknown, rounds: number) {
   localStorage.setItem('orvyn:roleid', '4');
   const lists = document.getElementById('targetLists') as HTMLElement;
   const finished = buildTargetList(data as never).markup;
-  const clear = () => { lists.textContent = ''; void lists.offsetHeight; };
-  const render = () => {
-    const t = performance.now();
-    setHtml(lists, buildTargetList(data as never));
-    void lists.offsetHeight;
-    return performance.now() - t;
-  };
-  const place = () => {
-    const t = performance.now();
-    lists.innerHTML = finished;
-    void lists.offsetHeight;
-    return performance.now() - t;
-  };
-  const rendered: number[] = [];
-  const placed: number[] = [];
-  render(); clear(); place(); clear();
-  for (let i = 0; i < rounds; i++) {
-    rendered.push(render()); clear();
-    placed.push(place()); clear();
-  }
+  const draw = () => setHtml(lists, buildTargetList(data as never));
+  const { rendered, placed } = againstPlacing(lists, draw, rounds, { finished, warm: true });
   return { rendered, placed, items: finished.split('class="activity-item"').length - 1, bytes: finished.length };
 }
 

@@ -10,22 +10,14 @@ const ENTRY = `
 import { memberListHtml } from '../src/personal/mygroup.ts';
 import { coachNotesHtml } from '../src/personal/coachnotes.ts';
 import { setHtml } from '../src/shell/html.ts';
+import { againstPlacing } from './measure.ts';
 
 function measure(areaId: string, kind: 'members' | 'notes', data: unknown, rounds: number) {
   const area = document.getElementById(areaId) as HTMLElement;
   const build = () => setHtml(area, kind === 'members' ? memberListHtml(data as never) : coachNotesHtml(data as never));
   build();
-  const finished = area.innerHTML;
   const items = area.children.length + area.querySelectorAll('li').length;
-  const clear = () => { area.textContent = ''; void area.offsetHeight; };
-  const time = (fn: () => void) => { const t = performance.now(); fn(); void area.offsetHeight; return performance.now() - t; };
-  const rendered: number[] = [];
-  const placed: number[] = [];
-  clear();
-  for (let i = 0; i < rounds; i++) {
-    rendered.push(time(build)); clear();
-    placed.push(time(() => { area.innerHTML = finished; })); clear();
-  }
+  const { rendered, placed } = againstPlacing(area, build, rounds);
   return { rendered, placed, items };
 }
 

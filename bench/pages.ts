@@ -11,31 +11,14 @@ const PAGES = 50;
 const ENTRY = `
 import { buildPageList } from '../src/meetings/informationpages.ts';
 import { setHtml } from '../src/shell/html.ts';
+import { againstPlacing } from './measure.ts';
 
 function measure(types: unknown, texts: unknown, rounds: number) {
   localStorage.setItem('orvyn:JSONObjectLng', JSON.stringify(texts));
   const list = document.getElementById('divInformationPagesList') as HTMLElement;
   const finished = buildPageList(types as never, 0).content.markup;
-  const clear = () => { list.textContent = ''; void list.offsetHeight; };
-  const render = () => {
-    const t = performance.now();
-    setHtml(list, buildPageList(types as never, 0).content);
-    void list.offsetHeight;
-    return performance.now() - t;
-  };
-  const place = () => {
-    const t = performance.now();
-    list.innerHTML = finished;
-    void list.offsetHeight;
-    return performance.now() - t;
-  };
-  const rendered: number[] = [];
-  const placed: number[] = [];
-  render(); clear(); place(); clear();
-  for (let i = 0; i < rounds; i++) {
-    rendered.push(render()); clear();
-    placed.push(place()); clear();
-  }
+  const draw = () => setHtml(list, buildPageList(types as never, 0).content);
+  const { rendered, placed } = againstPlacing(list, draw, rounds, { finished, warm: true });
   return { rendered, placed, items: list.ownerDocument.createRange().createContextualFragment(finished).querySelectorAll('.page-item').length, bytes: finished.length };
 }
 

@@ -9,6 +9,7 @@ const ITEMS = 500;
 const ENTRY = `
 import { setReflections } from '../src/reflections/list.ts';
 import { reflectionPaging } from '../src/reflections/paging.ts';
+import { againstPlacing } from './measure.ts';
 
 function measure(data: unknown, rounds: number) {
   localStorage.setItem('orvyn:companyuser_id', '1');
@@ -20,28 +21,8 @@ function measure(data: unknown, rounds: number) {
     reflectionPaging.showPages();
   };
   draw();
-  const finished = area.innerHTML;
   const shown = area.querySelectorAll('[data-reflectionid]:not([hidden])').length;
-  const clear = () => { area.textContent = ''; void area.offsetHeight; };
-  const render = () => {
-    const t = performance.now();
-    draw();
-    void area.offsetHeight;
-    return performance.now() - t;
-  };
-  const place = () => {
-    const t = performance.now();
-    area.innerHTML = finished;
-    void area.offsetHeight;
-    return performance.now() - t;
-  };
-  const rendered: number[] = [];
-  const placed: number[] = [];
-  clear();
-  for (let i = 0; i < rounds; i++) {
-    rendered.push(render()); clear();
-    placed.push(place()); clear();
-  }
+  const { rendered, placed } = againstPlacing(area, draw, rounds);
   return { rendered, placed, shown };
 }
 

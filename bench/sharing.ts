@@ -10,34 +10,15 @@ const SHARES = 200;
 
 const ENTRY = `
 import { CommonSharings } from '../src/reflections/sharing.ts';
+import { againstPlacing } from './measure.ts';
 
 function measure(rows: unknown, shares: unknown, rounds: number) {
   localStorage.setItem('orvyn:companyuser_id', '1');
   const area = document.getElementById('targets-sharingList') as HTMLElement;
   const build = () => CommonSharings(rows as never, 'targets', 5, shares as never);
   build();
-  const finished = area.innerHTML;
   const ticked = area.querySelectorAll('input:checked').length;
-  const clear = () => { area.textContent = ''; void area.offsetHeight; };
-  const render = () => {
-    const t = performance.now();
-    build();
-    void area.offsetHeight;
-    return performance.now() - t;
-  };
-  const place = () => {
-    const t = performance.now();
-    area.innerHTML = finished;
-    void area.offsetHeight;
-    return performance.now() - t;
-  };
-  const rendered: number[] = [];
-  const placed: number[] = [];
-  clear();
-  for (let i = 0; i < rounds; i++) {
-    rendered.push(render()); clear();
-    placed.push(place()); clear();
-  }
+  const { rendered, placed, finished } = againstPlacing(area, build, rounds);
   return { rendered, placed, boxes: finished.split('type="checkbox"').length - 1, ticked };
 }
 

@@ -9,19 +9,12 @@ const GOALS = 5;
 const ENTRY = `
 import { renderChoices, VALUES } from '../src/personal/beliefs.ts';
 import { setHtml } from '../src/shell/html.ts';
+import { againstPlacing } from './measure.ts';
 
 function measure(data: unknown, rounds: number) {
   const list = document.getElementById('divValuesList') as HTMLElement;
   const finished = renderChoices(VALUES, data).markup;
-  const clear = () => { list.textContent = ''; void list.offsetHeight; };
-  const timed = (fn: () => void) => { const t = performance.now(); fn(); void list.offsetHeight; return performance.now() - t; };
-  const rendered: number[] = [];
-  const placed: number[] = [];
-  timed(() => setHtml(list, renderChoices(VALUES, data))); clear();
-  for (let i = 0; i < rounds; i++) {
-    rendered.push(timed(() => setHtml(list, renderChoices(VALUES, data)))); clear();
-    placed.push(timed(() => { list.innerHTML = finished; })); clear();
-  }
+  const { rendered, placed } = againstPlacing(list, () => setHtml(list, renderChoices(VALUES, data)), rounds, { finished });
   return { rendered, placed, items: finished.split('class="choice-item"').length - 1, bytes: finished.length };
 }
 
