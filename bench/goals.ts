@@ -1,39 +1,13 @@
 // Goal list rendering: 200 goals with 10 activities each, built with the app's own renderer
 // and placed in the page, against placing the same finished markup at once. The renderer is
 // bundled into a page of its own and measured in the same Chromium as the rest of the bench.
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { build, type Plugin } from 'esbuild';
-import { chromium } from 'playwright-core';
-import { appSettings } from '../server/config.ts';
 import type { AllTargets, Target } from '../src/goals/target.ts';
 import type { Activity } from '../src/goals/targetactivity.ts';
-import { parseTable } from '../src/languages/tableFormat.ts';
-import { chromiumPath } from '../tests/browser/support/harness.ts';
+import { appStyles, benchPage, bundleEntry, inBenchPage, median, medians, printRatio, ROUNDS } from './support.ts';
 
 const GOALS = 200;
 const ACTIVITIES = 10;
 const TILE_ACTIVITIES = 100;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
-const ORIGIN = 'http://orvyn-bench.localhost';
-const here = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
-
-// What the app's Vite set-up gives the renderer: the English table as data, asset addresses.
-export const viteStandIns: Plugin = {
-  name: 'vite-stand-ins',
-  setup(b) {
-    b.onResolve({ filter: /^virtual:english-table$/ }, (args) => ({ path: args.path, namespace: 'english' }));
-    b.onLoad({ filter: /.*/, namespace: 'english' }, () => ({
-      contents: `export default ${JSON.stringify(Object.fromEntries(parseTable(readFileSync(here('../src/languages/English.js'), 'utf8')).entries))};`,
-      loader: 'js',
-    }));
-    b.onResolve({ filter: /\?url$/ }, (args) => ({ path: args.path, namespace: 'asset-url' }));
-    b.onLoad({ filter: /.*/, namespace: 'asset-url' }, (args) => ({
-      contents: `export default ${JSON.stringify(args.path.replace(/\?url$/, ''))};`,
-      loader: 'js',
-    }));
-  },
-};
 
 // The page's own script: the renderer and the two measures. Each side ends when the page has
 // laid the list out.
@@ -42,31 +16,14 @@ import { buildTargetList } from '../src/goals/target.ts';
 import { renderTileActivities } from '../src/goals/activityform.ts';
 import { expandlist } from '../src/goals/reorder.ts';
 import { setHtml } from '../src/shell/html.ts';
+import { againstPlacing } from './measure.ts';
 
 function measure(data: unknown, rounds: number) {
   localStorage.setItem('orvyn:roleid', '4');
   const lists = document.getElementById('targetLists') as HTMLElement;
   const finished = buildTargetList(data as never).markup;
-  const clear = () => { lists.textContent = ''; void lists.offsetHeight; };
-  const render = () => {
-    const t = performance.now();
-    setHtml(lists, buildTargetList(data as never));
-    void lists.offsetHeight;
-    return performance.now() - t;
-  };
-  const place = () => {
-    const t = performance.now();
-    lists.innerHTML = finished;
-    void lists.offsetHeight;
-    return performance.now() - t;
-  };
-  const rendered: number[] = [];
-  const placed: number[] = [];
-  render(); clear(); place(); clear();
-  for (let i = 0; i < rounds; i++) {
-    rendered.push(render()); clear();
-    placed.push(place()); clear();
-  }
+  const draw = () => setHtml(lists, buildTargetList(data as never));
+  const { rendered, placed } = againstPlacing(lists, draw, rounds, { finished, warm: true });
   return { rendered, placed, items: finished.split('class="activity-item"').length - 1, bytes: finished.length };
 }
 
@@ -125,22 +82,6 @@ function measureTileRefresh(data: unknown, activities: unknown[], rounds: number
 
 Object.assign(window, { orvynGoalBench: { measure, measureFolding, measureTileRefresh } });
 `;
-
-async function bundle(): Promise<{ js: string; css: string }> {
-  const result = await build({
-    stdin: { contents: ENTRY, resolveDir: here('.'), sourcefile: 'goal-bench-entry.ts', loader: 'ts' },
-    bundle: true,
-    format: 'iife',
-    target: 'es2022',
-    write: false,
-    outdir: here('../.test-out/goal-bench'),
-    define: { __ORVYN_SETTINGS__: JSON.stringify(appSettings({})) },
-    plugins: [viteStandIns],
-    logLevel: 'warning',
-  });
-  const out = (ext: string) => result.outputFiles.filter((f) => f.path.endsWith(ext)).map((f) => f.text).join('\n');
-  return { js: out('.js'), css: out('.css') };
-}
 
 /** Goals of every kind of tile and item: pictures, videos, count goals, every frequency. */
 function demoTargets(): AllTargets {
@@ -204,25 +145,15 @@ function demoTargets(): AllTargets {
   };
 }
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-
 export async function benchGoals(): Promise<void> {
-  const { js, css } = await bundle();
-  const appCss = readFileSync(here('../src/pages/styles.css'), 'utf8');
-  const page = `<!doctype html><html><head><meta charset="utf-8"><style>${appCss}\n${css}</style></head><body>
-<section data-role="page" id="pageTargets" class="page page-active"><div class="page-content"><div id="targetLists" class="target-lists"></div></div></section>
-<script>${js.replace(/<\/script/gi, '<\\/script')}</script></body></html>`;
+  const { js, css } = await bundleEntry('goal', ENTRY);
+  const page = benchPage(
+    `${appStyles()}\n${css}`,
+    '<section data-role="page" id="pageTargets" class="page page-active"><div class="page-content"><div id="targetLists" class="target-lists"></div></div></section>',
+    js,
+  );
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
-    await context.route(`${ORIGIN}/**`, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: page }));
-    const tab = await context.newPage();
-    await tab.goto(`${ORIGIN}/`);
+  await inBenchPage(page, async (tab) => {
     // Passed as text: the function is the page's own, not one serialised from here.
     const result = (await tab.evaluate(`window.orvynGoalBench.measure(${JSON.stringify(demoTargets())}, ${ROUNDS})`)) as {
       rendered: number[];
@@ -230,13 +161,12 @@ export async function benchGoals(): Promise<void> {
       items: number;
       bytes: number;
     };
-    const rendered = median(result.rendered);
-    const placed = median(result.placed);
+    const { rendered, placed } = medians(result);
     console.log(
       `goal list, ${GOALS} goals x ${ACTIVITIES} activities (${result.items} items, ${(result.bytes / 1024).toFixed(0)} kB of markup): ` +
         `rendered ${rendered.toFixed(1)} ms, finished markup placed ${placed.toFixed(1)} ms (median of ${ROUNDS})`,
     );
-    console.log(`ratio goal list render / placing its markup: ${(rendered / placed).toFixed(2)}`);
+    printRatio('goal list render / placing its markup', rendered, placed);
 
     const data = demoTargets();
     const folding = (await tab.evaluate(`window.orvynGoalBench.measureFolding(${JSON.stringify(data)}, ${ROUNDS})`)) as {
@@ -248,20 +178,17 @@ export async function benchGoals(): Promise<void> {
     console.log(
       `goal list folded and unfolded: ${fold.toFixed(1)} ms, folded and unfolded markup placed ${foldPlaced.toFixed(1)} ms (median of ${ROUNDS})`,
     );
-    console.log(`ratio folding / placing its markup: ${(fold / foldPlaced).toFixed(2)}`);
+    printRatio('folding / placing its markup', fold, foldPlaced);
 
     const first = (data.uncompletedtargets ?? [])[0] as Target;
     const many = Array.from({ length: TILE_ACTIVITIES }, (_, i) => ({ ...(first.activities as Activity[])[i % ACTIVITIES]!, id: 100_000 + i }));
     const tile = (await tab.evaluate(
       `window.orvynGoalBench.measureTileRefresh(${JSON.stringify(data)}, ${JSON.stringify(many)}, ${ROUNDS})`,
     )) as { rendered: number[]; placed: number[]; items: number };
-    const refresh = median(tile.rendered);
-    const refreshPlaced = median(tile.placed);
+    const { rendered: refresh, placed: refreshPlaced } = medians(tile);
     console.log(
       `one tile's activities refreshed (${tile.items} items): ${refresh.toFixed(1)} ms, finished markup placed ${refreshPlaced.toFixed(1)} ms (median of ${ROUNDS})`,
     );
-    console.log(`ratio tile refresh / placing its markup: ${(refresh / refreshPlaced).toFixed(2)}`);
-  } finally {
-    await browser.close();
-  }
+    printRatio('tile refresh / placing its markup', refresh, refreshPlaced);
+  });
 }

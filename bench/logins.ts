@@ -3,25 +3,17 @@
 // that serve the app's files free. The logins all come from here, so the per-address throttle
 // is raised: it is the hashing that is measured.
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../tests/browser/support/harness.ts';
 import { startTestServer } from '../tests/helpers/server.ts';
+import { launchChromium, median, printRatio, ROUNDS } from './support.ts';
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 const LOGINS = 50;
 const READY = 'html[data-ready="true"] #pageLogin.page-active #btnLogin';
 const ACCOUNTS = ['anna@northwind.example', 'ben@northwind.example', 'wendy@northwind.example', 'pablo@northwind.example', 'sam@harbor.example'];
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-
 export async function benchLogins(): Promise<void> {
   const server = await startTestServer({ distDir: DIST, settings: { loginRate: 1_000_000 } });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   const outcomes = { session: 0, busy: 0, other: 0 };
 
   const login = async (i: number): Promise<void> => {
@@ -67,5 +59,5 @@ export async function benchLogins(): Promise<void> {
     `app page while ${LOGINS} logins run at once: ${withLogins.toFixed(1)} ms, with none: ${without.toFixed(1)} ms (median of ${ROUNDS}); ` +
       `logins: ${outcomes.session} opened a session, ${outcomes.busy} refused as busy, ${outcomes.other} other`,
   );
-  console.log(`ratio app page under logins / quiet: ${(withLogins / without).toFixed(2)}`);
+  printRatio('app page under logins / quiet', withLogins, without);
 }

@@ -2,21 +2,13 @@
 // questions) drawn with the app's own operations, each against placing the same finished markup
 // at once; and the full questionnaire (10 areas of 20 questions with 5 answers each). Measured in
 // Chromium like the goal list.
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
-import { appSettings } from '../server/config.ts';
-import { chromiumPath } from '../tests/browser/support/harness.ts';
-import { viteStandIns } from './goals.ts';
+import { benchPage, bundleEntry, inBenchPage, medians, printRatio, ROUNDS } from './support.ts';
 
 const MEETINGS = 200;
 const PARTICIPANTS = 5;
 const AREAS = 10;
 const QUESTIONS = 20;
 const ANSWERS = 5;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
-const ORIGIN = 'http://orvyn-bench.localhost';
-const here = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
 
 const ENTRY = `
 import { registerScreens } from '../src/shell/screens.ts';
@@ -122,35 +114,15 @@ function demo(): { list: unknown; details: unknown; full: unknown } {
   return { list, details, full };
 }
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-
 export async function benchMeetings(): Promise<void> {
-  const result = await build({
-    stdin: { contents: ENTRY, resolveDir: here('.'), sourcefile: 'meeting-bench-entry.ts', loader: 'ts' },
-    bundle: true,
-    format: 'iife',
-    target: 'es2022',
-    write: false,
-    outdir: here('../.test-out/meeting-bench'),
-    define: { __ORVYN_SETTINGS__: JSON.stringify(appSettings({})), 'import.meta.env.DEV': 'false' },
-    plugins: [viteStandIns],
-    logLevel: 'warning',
-  });
-  const out = (ext: string) => result.outputFiles.filter((f) => f.path.endsWith(ext)).map((f) => f.text).join('\n');
-  const page = `<!doctype html><html><head><meta charset="utf-8"><style>${out('.css')}</style></head><body>
-<section data-role="page" class="page page-active"><div class="page-content"><div id="divMeetingsList"></div><div id="divMeetingDetails"></div></div></section>
-<script>${out('.js').replace(/<\/script/gi, '<\\/script')}</script></body></html>`;
+  const { js, css } = await bundleEntry('meeting', ENTRY, { 'import.meta.env.DEV': 'false' });
+  const page = benchPage(
+    css,
+    '<section data-role="page" class="page page-active"><div class="page-content"><div id="divMeetingsList"></div><div id="divMeetingDetails"></div></div></section>',
+    js,
+  );
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
-    await context.route(`${ORIGIN}/**`, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: page }));
-    const tab = await context.newPage();
-    await tab.goto(`${ORIGIN}/`);
+  await inBenchPage(page, async (tab) => {
     const { list, details, full } = demo();
     type Timing = { rendered: number[]; placed: number[]; items: number };
     const r = (await tab.evaluate(
@@ -161,10 +133,9 @@ export async function benchMeetings(): Promise<void> {
       full: Timing;
     };
     const report = (what: string, t: Timing, ratio: string): void => {
-      const rendered = median(t.rendered);
-      const placed = median(t.placed);
+      const { rendered, placed } = medians(t);
       console.log(`${what} (${t.items} items): drawn ${rendered.toFixed(1)} ms, finished markup placed ${placed.toFixed(1)} ms (median of ${ROUNDS})`);
-      console.log(`ratio ${ratio}: ${(rendered / placed).toFixed(2)}`);
+      printRatio(ratio, rendered, placed);
     };
     report(`meeting list, ${MEETINGS} meetings of ${PARTICIPANTS} participants`, r.list, 'meeting list / placing its markup');
     report(`meeting details, ${AREAS} areas of ${QUESTIONS} questions`, r.details, 'meeting details / placing their markup');
@@ -173,7 +144,5 @@ export async function benchMeetings(): Promise<void> {
       r.full,
       'full questionnaire / placing its markup',
     );
-  } finally {
-    await browser.close();
-  }
+  });
 }

@@ -1,23 +1,15 @@
 // The reflection feed: 500 reflections with three likes and three comments each drawn by the
 // app's renderer with the first ten revealed, against placing the same finished markup at once.
 // Measured in Chromium like the goal list.
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
-import { appSettings } from '../server/config.ts';
 import type { Reflection } from '../src/reflections/list.ts';
-import { chromiumPath } from '../tests/browser/support/harness.ts';
-import { viteStandIns } from './goals.ts';
+import { appStyles, benchPage, bundleEntry, inBenchPage, medians, printRatio, ROUNDS } from './support.ts';
 
 const ITEMS = 500;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
-const ORIGIN = 'http://orvyn-bench.localhost';
-const here = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
 
 const ENTRY = `
 import { setReflections } from '../src/reflections/list.ts';
 import { reflectionPaging } from '../src/reflections/paging.ts';
+import { againstPlacing } from './measure.ts';
 
 function measure(data: unknown, rounds: number) {
   localStorage.setItem('orvyn:companyuser_id', '1');
@@ -29,28 +21,8 @@ function measure(data: unknown, rounds: number) {
     reflectionPaging.showPages();
   };
   draw();
-  const finished = area.innerHTML;
   const shown = area.querySelectorAll('[data-reflectionid]:not([hidden])').length;
-  const clear = () => { area.textContent = ''; void area.offsetHeight; };
-  const render = () => {
-    const t = performance.now();
-    draw();
-    void area.offsetHeight;
-    return performance.now() - t;
-  };
-  const place = () => {
-    const t = performance.now();
-    area.innerHTML = finished;
-    void area.offsetHeight;
-    return performance.now() - t;
-  };
-  const rendered: number[] = [];
-  const placed: number[] = [];
-  clear();
-  for (let i = 0; i < rounds; i++) {
-    rendered.push(render()); clear();
-    placed.push(place()); clear();
-  }
+  const { rendered, placed } = againstPlacing(area, draw, rounds);
   return { rendered, placed, shown };
 }
 
@@ -106,50 +78,26 @@ function demo(): Reflection[] {
   }));
 }
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-
 export async function benchReflections(): Promise<void> {
-  const result = await build({
-    stdin: { contents: ENTRY, resolveDir: here('.'), sourcefile: 'feed-bench-entry.ts', loader: 'ts' },
-    bundle: true,
-    format: 'iife',
-    target: 'es2022',
-    write: false,
-    outdir: here('../.test-out/feed-bench'),
-    define: { __ORVYN_SETTINGS__: JSON.stringify(appSettings({})), 'import.meta.env.DEV': 'false' },
-    plugins: [viteStandIns],
-    logLevel: 'warning',
-  });
-  const out = (ext: string) => result.outputFiles.filter((f) => f.path.endsWith(ext)).map((f) => f.text).join('\n');
-  const appCss = readFileSync(here('../src/pages/styles.css'), 'utf8');
-  const page = `<!doctype html><html><head><meta charset="utf-8"><style>${appCss}\n${out('.css')}</style></head><body>
-<section data-role="page" id="pageReflections" class="page page-active"><div class="page-content"><div id="reflections-group"></div></div></section>
-<script>${out('.js').replace(/<\/script/gi, '<\\/script')}</script></body></html>`;
+  const { js, css } = await bundleEntry('feed', ENTRY, { 'import.meta.env.DEV': 'false' });
+  const page = benchPage(
+    `${appStyles()}\n${css}`,
+    '<section data-role="page" id="pageReflections" class="page page-active"><div class="page-content"><div id="reflections-group"></div></div></section>',
+    js,
+  );
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
-    await context.route(`${ORIGIN}/**`, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: page }));
-    const tab = await context.newPage();
-    await tab.goto(`${ORIGIN}/`);
+  await inBenchPage(page, async (tab) => {
     const r = (await tab.evaluate(`window.orvynFeedBench.measure(${JSON.stringify(demo())}, ${ROUNDS})`)) as {
       rendered: number[];
       placed: number[];
       shown: number;
     };
-    const rendered = median(r.rendered);
-    const placed = median(r.placed);
+    const { rendered, placed } = medians(r);
     console.log(
       `reflection feed, ${ITEMS} reflections with 3 likes and 3 comments each, first ${r.shown} shown: ` +
         `drawn ${rendered.toFixed(1)} ms, finished markup placed ${placed.toFixed(1)} ms (median of ${ROUNDS})`,
     );
-    console.log(`ratio feed draw / placing its markup: ${(rendered / placed).toFixed(2)}`);
+    printRatio('feed draw / placing its markup', rendered, placed);
     if (rendered >= 1000) console.log('the feed\'s first ten took a second or more');
-  } finally {
-    await browser.close();
-  }
+  });
 }

@@ -5,12 +5,10 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import { startTestServer } from '../tests/helpers/server.ts';
-import { chromiumPath } from '../tests/browser/support/harness.ts';
+import { launchChromium, median, printRatio, ROUNDS } from './support.ts';
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -25,17 +23,8 @@ function gzipped(ext: string, only?: (file: string) => boolean): number {
     .reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
-};
-
 const server = await startTestServer({ distDir: DIST });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const browser = await launchChromium();
 
 /**
  * Names of the scripts the login page fetched before the areas, on the last open: the areas
@@ -89,7 +78,7 @@ console.log(
 );
 console.log(`login page usable: ${appMs.toFixed(1)} ms (median of ${ROUNDS})`);
 console.log(`static page of the same service: ${staticMs.toFixed(1)} ms`);
-console.log(`ratio app / static: ${(appMs / staticMs).toFixed(2)}`);
+printRatio('app / static', appMs, staticMs);
 await (await import('./goals.ts')).benchGoals();
 await (await import('./logins.ts')).benchLogins();
 await (await import('./sharing.ts')).benchSharing();

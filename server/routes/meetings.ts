@@ -269,6 +269,16 @@ function printPage(details: MeetingDetails, areaName: (id: number) => string, ow
 const areaName = (id: number): string =>
   englishText(id === OTHER_QUESTIONS_AREA ? 'Meetings_other_questions' : `Area_Name_${id}`);
 
+/** The company's meeting types as the meeting form and the home screen list them. */
+export function meetingTypesOf(db: Database, companyId: number): unknown[] {
+  return sql(
+    db,
+    `SELECT id, nameappl, COALESCE(show_more_manager_link_id, 0) AS ShowMoreManagerLinkID,
+            show_more_manager_link_title AS ShowMoreManagerLinkTitle
+       FROM meeting_types WHERE company_id = ? ORDER BY sort_order, id`,
+  ).all(companyId);
+}
+
 function forbidden(rep: FastifyReply): FastifyReply {
   return rep.code(403).header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').type('text/plain; charset=utf-8').send('Forbidden');
 }
@@ -365,13 +375,7 @@ export function meetingRoutes(app: FastifyInstance): void {
 
   service(app, 'Meetings/GetMeetingInfo', { idParam: true }, ({ db, caller, id }) => {
     if (!isSelf(caller, id)) return noRecord();
-    const meetingTypes = sql(
-      db,
-      `SELECT id, nameappl, COALESCE(show_more_manager_link_id, 0) AS ShowMoreManagerLinkID,
-              show_more_manager_link_title AS ShowMoreManagerLinkTitle
-         FROM meeting_types WHERE company_id = ? ORDER BY sort_order, id`,
-    ).all(caller.companyId);
-    return { groupUsers: groupUsersOf(db, caller), meetingTypes };
+    return { groupUsers: groupUsersOf(db, caller), meetingTypes: meetingTypesOf(db, caller.companyId) };
   });
 
   service(

@@ -6,6 +6,7 @@ import { HashGate, hashPassword, verifyPassword } from '../passwords.ts';
 import { decodePicture, memberPhoto, namesPicture, picturesUrl, storePicture } from '../pictures.ts';
 import { securityEvent } from '../security.ts';
 import { badRequest, invalid, noRecord, PICTURE_BODY_LIMIT, refused, service } from '../service.ts';
+import { meetingTypesOf } from './meetings.ts';
 
 /** The languages the app offers, by id. */
 export const LANGUAGES = [
@@ -152,13 +153,7 @@ export function userRoutes(app: FastifyInstance): void {
         WHERE gm.company_user_id = ? AND g.company_id = ?
         ORDER BY g.name COLLATE NOCASE, g.id`,
     ).all(caller.companyUserId, caller.companyId);
-    const meetingTypes = sql(
-      db,
-      `SELECT id, nameappl, COALESCE(show_more_manager_link_id, 0) AS ShowMoreManagerLinkID,
-              show_more_manager_link_title AS ShowMoreManagerLinkTitle
-         FROM meeting_types WHERE company_id = ? ORDER BY sort_order, id`,
-    ).all(caller.companyId);
-    return { userGroups, meetingTypes };
+    return { userGroups, meetingTypes: meetingTypesOf(db, caller.companyId) };
   });
 
   // Binds the next login to another of the caller's own memberships.

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { checkA11y } from './support/a11y.ts';
-import { expectPage, startHarness, type AppSession, type DeviceKind, type Harness } from './support/harness.ts';
+import { expectPage, go, startHarness, type AppSession, type DeviceKind, type Harness } from './support/harness.ts';
 import { DEMO_PASSWORD, loginAs } from './support/login.ts';
 
 let h: Harness;
@@ -20,13 +20,6 @@ async function landAs(kind: DeviceKind, email: string, landing: string): Promise
   await loginAs(s.page, email);
   await expectPage(s.page, landing);
   return s;
-}
-
-async function go(s: AppSession, id: string): Promise<void> {
-  await s.page.evaluate((target) => {
-    location.hash = target;
-  }, `#${id}`);
-  await expectPage(s.page, id);
 }
 
 async function openPanel(page: Page): Promise<void> {

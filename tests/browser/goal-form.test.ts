@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { membershipId } from '../helpers/server.ts';
 import { checkA11y } from './support/a11y.ts';
-import { expectPage, startHarness, type AppSession, type DeviceKind, type Harness } from './support/harness.ts';
+import { expectPage, sim, startHarness, type AppSession, type DeviceKind, type Harness, type Sim } from './support/harness.ts';
 import { loginAs } from './support/login.ts';
 
 const ANNA = 'anna@northwind.example';
@@ -20,8 +19,6 @@ afterAll(async () => {
 type Row = Record<string, unknown>;
 const row = (query: string, ...args: unknown[]) => h.server.db.prepare(query).get(...args) as Row | undefined;
 const goalId = (name: string): number => Number(row('SELECT id FROM targets WHERE name = ?', name)?.id);
-type Sim = NonNullable<Window['orvynBridgeSim']>;
-const sim = <T>(page: Page, fn: (s: Sim) => T): Promise<T> => page.evaluate(`(${fn.toString()})(window.orvynBridgeSim)`) as Promise<T>;
 
 /** A goal of the user's own, made for one test, so tests that change goals do not meet. */
 function ownGoal(email: string, name: string): number {

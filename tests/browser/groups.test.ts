@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { checkA11y } from './support/a11y.ts';
-import { expectPage, startHarness, type AppSession, type DeviceKind, type Harness } from './support/harness.ts';
+import { expectPage, sim, startHarness, type AppSession, type DeviceKind, type Harness } from './support/harness.ts';
 import { loginAs } from './support/login.ts';
 
 let h: Harness;
@@ -12,8 +11,6 @@ afterAll(async () => {
   await h?.close();
 });
 
-type Sim = { ready: boolean; dialogs: Array<{ message: string }> };
-const sim = <T,>(page: Page, fn: (s: Sim) => T): Promise<T> => page.evaluate(`(${fn.toString()})(window.orvynBridgeSim)`) as Promise<T>;
 
 async function signIn(email: string, kind: DeviceKind = 'desktop'): Promise<AppSession> {
   const s = await h.session(kind);

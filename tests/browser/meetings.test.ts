@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { membershipId } from '../helpers/server.ts';
 import { checkA11y } from './support/a11y.ts';
-import { expectPage, startHarness, type AppSession, type DeviceKind, type Harness } from './support/harness.ts';
+import { expectPage, sim, startHarness, type AppSession, type DeviceKind, type Harness, type Sim } from './support/harness.ts';
 import { loginAs } from './support/login.ts';
 
 const ANNA = 'anna@northwind.example';
@@ -17,8 +17,6 @@ afterAll(async () => {
   await h?.close();
 });
 
-type Sim = NonNullable<Window['orvynBridgeSim']>;
-const sim = <T>(page: Page, fn: (s: Sim) => T): Promise<T> => page.evaluate(`(${fn.toString()})(window.orvynBridgeSim)`) as Promise<T>;
 const one = (query: string, ...args: unknown[]): number => (h.server.db.prepare(query).get(...args) as { id: number }).id;
 const meetingId = (name: string): number => one('SELECT id FROM meetings WHERE name = ?', name);
 const member = (email: string): number => membershipId(h.server.db, email, NW);

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { hashPassword, verifyPassword } from '../../server/passwords.ts';
 import { membershipId } from '../helpers/server.ts';
 import { checkA11y } from './support/a11y.ts';
-import { expectPage, startHarness, type AppSession, type DeviceKind, type Harness } from './support/harness.ts';
+import { expectPage, sim, startHarness, type AppSession, type DeviceKind, type Harness } from './support/harness.ts';
 import { DEMO_PASSWORD, loginAs } from './support/login.ts';
 
 const ANNA = 'anna@northwind.example';
@@ -307,9 +307,6 @@ describe('change of company (desktop)', () => {
 });
 
 describe('on a phone (simulated bridge)', () => {
-  type Sim = NonNullable<Window['orvynBridgeSim']>;
-  const sim = <T>(page: Page, fn: (b: Sim) => T): Promise<T> => page.evaluate(`(${fn.toString()})(window.orvynBridgeSim)`) as Promise<T>;
-
   it('the value name through the editor (50 characters, one line); the back key does nothing on the form', async () => {
     const email = freshAccount();
     const s = await landAs(email, 'android');

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { membershipId } from '../helpers/server.ts';
 import { checkA11y } from './support/a11y.ts';
-import { expectPage, startHarness, type AppSession, type Harness } from './support/harness.ts';
+import { expectPage, sim, startHarness, type AppSession, type Harness, type Sim } from './support/harness.ts';
 import { loginAs } from './support/login.ts';
 
 const ANNA = 'anna@northwind.example';
@@ -18,9 +18,6 @@ const one = (query: string, ...args: unknown[]): number => (h.server.db.prepare(
 const goalId = (name: string) => one('SELECT id FROM targets WHERE name = ?', name);
 const membership = (email: string, company: string) => membershipId(h.server.db, email, company);
 
-type Sim = NonNullable<Window['orvynBridgeSim']>;
-const sim = <T>(page: Page, fn: (s: Sim) => T): Promise<T> =>
-  page.evaluate(`(${fn.toString()})(window.orvynBridgeSim)`) as Promise<T>;
 const deliver = (page: Page, url: string, foreground: boolean, message = 'Anna, something new for you') =>
   page.evaluate(
     ([Url, fg, msg]) =>

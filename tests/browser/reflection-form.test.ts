@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { membershipId } from '../helpers/server.ts';
 import { checkA11y } from './support/a11y.ts';
-import { expectPage, startHarness, type AppSession, type DeviceKind, type Harness } from './support/harness.ts';
+import { expectPage, go, sim, startHarness, type AppSession, type DeviceKind, type Harness } from './support/harness.ts';
 import { loginAs } from './support/login.ts';
 
 const ANNA = 'anna@northwind.example';
@@ -21,8 +21,6 @@ type Row = Record<string, unknown>;
 const row = (query: string, ...args: unknown[]) => h.server.db.prepare(query).get(...args) as Row | undefined;
 const group = (name: string): number => Number(row('SELECT id FROM groups WHERE name = ?', name)?.id);
 const me = (email: string): number => membershipId(h.server.db, email, 'Northwind Learning');
-type Sim = NonNullable<Window['orvynBridgeSim']>;
-const sim = <T>(page: Page, fn: (s: Sim) => T): Promise<T> => page.evaluate(`(${fn.toString()})(window.orvynBridgeSim)`) as Promise<T>;
 const told = async (s: AppSession, kind: DeviceKind): Promise<string[]> =>
   kind === 'desktop' ? s.dialogs.map((d) => d.message) : sim(s.page, (b) => b.dialogs.map((d) => d.message));
 
@@ -34,13 +32,6 @@ async function land(kind: DeviceKind, before?: (page: Page) => Promise<void>): P
   await expectPage(s.page, 'pageTargets');
   if (kind !== 'desktop') await expect.poll(() => sim(s.page, (b) => b.ready)).toBe(true);
   return s;
-}
-
-async function go(s: AppSession, id: string): Promise<void> {
-  await s.page.evaluate((target) => {
-    location.hash = target;
-  }, `#${id}`);
-  await expectPage(s.page, id);
 }
 
 async function openForm(s: AppSession): Promise<void> {

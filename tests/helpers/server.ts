@@ -144,3 +144,10 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     },
   };
 }
+
+/** Logs every named account in at once; gives each one's session token under its name. */
+export async function loginAll<N extends string>(server: TestServer, emails: Record<N, string>): Promise<Record<N, string>> {
+  const tokens = {} as Record<N, string>;
+  await Promise.all((Object.entries(emails) as Array<[N, string]>).map(async ([name, email]) => (tokens[name] = await server.login(email))));
+  return tokens;
+}

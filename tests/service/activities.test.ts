@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { membershipId, startTestServer, type TestServer } from '../helpers/server.ts';
+import { loginAll, membershipId, startTestServer, type TestServer } from '../helpers/server.ts';
 
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
 
@@ -15,7 +15,7 @@ const EMAILS = {
 
 beforeAll(async () => {
   server = await startTestServer();
-  await Promise.all(Object.entries(EMAILS).map(async ([name, email]) => (tokens[name] = await server.login(email))));
+  Object.assign(tokens, await loginAll(server, EMAILS));
 });
 afterAll(() => server.close());
 

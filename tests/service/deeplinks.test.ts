@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { serverSettings } from '../../server/config.ts';
-import { membershipId, startTestServer, type TestServer } from '../helpers/server.ts';
+import { loginAll, membershipId, startTestServer, type TestServer } from '../helpers/server.ts';
 
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
 
@@ -16,7 +16,7 @@ const PEOPLE = {
 
 beforeAll(async () => {
   server = await startTestServer();
-  await Promise.all(Object.entries(PEOPLE).map(async ([who, email]) => (token[who] = await server.login(email))));
+  Object.assign(token, await loginAll(server, PEOPLE));
 });
 afterAll(() => server.close());
 

@@ -1,7 +1,7 @@
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { meetingDate, relativeDate } from '../../server/routes/meetings.ts';
-import { membershipId, startTestServer, type TestServer } from '../helpers/server.ts';
+import { loginAll, membershipId, startTestServer, type TestServer } from '../helpers/server.ts';
 
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
 
@@ -23,7 +23,7 @@ beforeAll(async () => {
   const stream = new PassThrough();
   stream.on('data', (chunk) => (log += String(chunk)));
   server = await startTestServer({ logStream: stream });
-  await Promise.all(Object.entries(PEOPLE).map(async ([who, email]) => (token[who] = await server.login(email))));
+  Object.assign(token, await loginAll(server, PEOPLE));
   for (const who of ['anna', 'ben', 'clara', 'magnus'] as const) id[who] = membershipId(server.db, PEOPLE[who], NW);
   id.sam = membershipId(server.db, PEOPLE.sam, 'Harbor Studio');
 });

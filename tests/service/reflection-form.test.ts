@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SIM_PHOTO } from '../../src/platform/simulatedBridge.ts';
-import { membershipId, startTestServer, type TestServer } from '../helpers/server.ts';
+import { loginAll, membershipId, startTestServer, type TestServer } from '../helpers/server.ts';
 
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
 
@@ -17,7 +17,7 @@ type Who = keyof typeof EMAILS;
 
 beforeAll(async () => {
   server = await startTestServer();
-  for (const [name, email] of Object.entries(EMAILS)) tokens[name] = await server.login(email);
+  Object.assign(tokens, await loginAll(server, EMAILS));
 });
 afterAll(() => server.close());
 

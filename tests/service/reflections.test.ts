@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { membershipId, startTestServer, type TestServer } from '../helpers/server.ts';
+import { loginAll, membershipId, startTestServer, type TestServer } from '../helpers/server.ts';
 import { relativeTime } from '../../server/reflections.ts';
 
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
@@ -18,7 +18,7 @@ const NORTHWIND = 'Northwind Learning';
 
 beforeAll(async () => {
   server = await startTestServer();
-  await Promise.all(Object.entries(EMAILS).map(async ([name, email]) => (tokens[name] = await server.login(email))));
+  Object.assign(tokens, await loginAll(server, EMAILS));
 });
 afterAll(() => server.close());
 

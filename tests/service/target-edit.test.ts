@@ -1,7 +1,7 @@
 import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { membershipId, startTestServer, type TestServer } from '../helpers/server.ts';
+import { loginAll, membershipId, startTestServer, type TestServer } from '../helpers/server.ts';
 
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
 
@@ -19,11 +19,7 @@ const EMAILS = {
 
 beforeAll(async () => {
   server = await startTestServer();
-  await Promise.all(
-    Object.entries(EMAILS).map(async ([name, email]) => {
-      tokens[name] = await server.login(email);
-    }),
-  );
+  Object.assign(tokens, await loginAll(server, EMAILS));
 });
 afterAll(() => server.close());
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addDays } from '../../server/routes/targets.ts';
-import { membershipId, startTestServer, type TestServer } from '../helpers/server.ts';
+import { loginAll, membershipId, startTestServer, type TestServer } from '../helpers/server.ts';
 
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
 
@@ -18,11 +18,7 @@ const EMAILS = {
 
 beforeAll(async () => {
   server = await startTestServer();
-  await Promise.all(
-    Object.entries(EMAILS).map(async ([name, email]) => {
-      tokens[name] = await server.login(email);
-    }),
-  );
+  Object.assign(tokens, await loginAll(server, EMAILS));
 });
 afterAll(() => server.close());
 

@@ -2,7 +2,7 @@
 // the owner's company. The triggers stop a member of another company from being added to a
 // group, but nothing stops a group itself from being moved to another company afterwards.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { membershipId, startTestServer, type TestServer } from '../helpers/server.ts';
+import { loginAll, membershipId, startTestServer, type TestServer } from '../helpers/server.ts';
 
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
 
@@ -18,7 +18,7 @@ type Viewer = Exclude<keyof typeof PEOPLE, 'pablo'>;
 
 beforeAll(async () => {
   server = await startTestServer();
-  await Promise.all(Object.entries(PEOPLE).map(async ([who, email]) => (token[who] = await server.login(email))));
+  Object.assign(token, await loginAll(server, PEOPLE));
 });
 afterAll(() => server.close());
 

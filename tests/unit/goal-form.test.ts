@@ -1,18 +1,9 @@
 // @vitest-environment jsdom
 // Goal details, the goal form, its save and the share-with list, on the real page file.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-type Reply = { status: string; data: unknown };
-type Callback = (reply?: Reply) => void;
-const calls = vi.hoisted(() => [] as Array<{ path: string; json: string; cb?: Callback }>);
-vi.mock('../../src/shell/webservice.ts', () => {
-  const post = (path: string, json: string, cb?: Callback) => void calls.push({ path, json, cb });
-  return { callWebService: post, callWebServicewithImage: post, webServiceCallStack: [] };
-});
-const nav = vi.hoisted(() => ({ changepage: vi.fn(), backpage: vi.fn(), gotoTargetPage: vi.fn(), gotoReflectPage: vi.fn() }));
-vi.mock('../../src/shell/navigation.ts', () => nav);
+vi.mock('../../src/shell/webservice.ts', async () => (await import('../helpers/unitPage.ts')).webService());
+vi.mock('../../src/shell/navigation.ts', async () => (await import('../helpers/unitPage.ts')).nav);
 const dialogs = vi.hoisted(() => ({ answers: [] as Array<1 | 2>, messages: [] as string[], questions: [] as string[] }));
 vi.mock('../../src/shell/dialogs.ts', () => ({
   msgBox: (m: string) => void dialogs.messages.push(m),
@@ -26,6 +17,7 @@ vi.mock('../../src/goals/feeds.ts', () => feeds);
 vi.mock('../../src/shell/scroll.ts', () => ({ pageScrollToElement: vi.fn(), refreshScroll: vi.fn(), pageScrollTo: vi.fn() }));
 
 import { kv } from '../../src/platform/kv.ts';
+import { BODY, calls, nav, type Reply } from '../helpers/unitPage.ts';
 import { GetTargetDetails, goals, type TargetDetails } from '../../src/goals/target.ts';
 import { AddNewTarget, checkTargetRecords, fnRemoveImage, GetTargetEdit, IsTargetDataFilled } from '../../src/goals/targetform.ts';
 import { SaveTargetDetails, TargetConfirmations, targetSave, type TargetSaveBody } from '../../src/goals/targetsave.ts';
@@ -39,8 +31,6 @@ import {
 import { bindGoals } from '../../src/goals/target.ts';
 import { shell } from '../../src/shell/state.ts';
 
-const PAGE_FILE = readFileSync(join(process.cwd(), 'src/pages/index.html'), 'utf8');
-const BODY = /<body>([\s\S]*)<\/body>/.exec(PAGE_FILE)![1]!;
 const ME = 7;
 
 bindGoals();

@@ -1,18 +1,9 @@
 // @vitest-environment jsdom
 // The meeting list, details and form, on the real page file.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-type Reply = { status: string; data: unknown };
-type Callback = (reply?: Reply) => void;
-const calls = vi.hoisted(() => [] as Array<{ path: string; json: string; cb?: Callback }>);
-vi.mock('../../src/shell/webservice.ts', () => {
-  const post = (path: string, json: string, cb?: Callback) => void calls.push({ path, json, cb });
-  return { callWebService: post, callWebServicewithImage: post, webServiceCallStack: [] };
-});
-const nav = vi.hoisted(() => ({ changepage: vi.fn(), backpage: vi.fn(), gotoTargetPage: vi.fn(), gotoReflectPage: vi.fn() }));
-vi.mock('../../src/shell/navigation.ts', () => nav);
+vi.mock('../../src/shell/webservice.ts', async () => (await import('../helpers/unitPage.ts')).webService());
+vi.mock('../../src/shell/navigation.ts', async () => (await import('../helpers/unitPage.ts')).nav);
 const dialogs = vi.hoisted(() => ({ messages: [] as string[] }));
 vi.mock('../../src/shell/dialogs.ts', () => ({
   msgBox: (m: string) => void dialogs.messages.push(m),
@@ -21,6 +12,7 @@ vi.mock('../../src/shell/dialogs.ts', () => ({
 vi.mock('../../src/shell/scroll.ts', () => ({ pageScrollToElement: vi.fn(), refreshScroll: vi.fn(), pageScrollTo: vi.fn() }));
 
 import { kv } from '../../src/platform/kv.ts';
+import { BODY, calls, nav } from '../helpers/unitPage.ts';
 import { registerScreens } from '../../src/shell/screens.ts';
 import {
   checkMeetingRecords,
@@ -33,8 +25,6 @@ import {
   type Meeting,
 } from '../../src/meetings/meetings.ts';
 
-const PAGE_FILE = readFileSync(join(process.cwd(), 'src/pages/index.html'), 'utf8');
-const BODY = /<body>([\s\S]*)<\/body>/.exec(PAGE_FILE)![1]!;
 const mygroup = { ProfileActivityId: 0, selectedcompanyUserId: 0 };
 registerScreens({ mygroup, fnCoachNotes: vi.fn(), GetPageDetailsFromStatic: vi.fn() });
 

@@ -1,23 +1,15 @@
 // @vitest-environment jsdom
 // The reflection form, the gift form, feedback and the photo page's hand-back, on the real page file.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-type Reply = { status: string; data: unknown };
-type Callback = (reply?: Reply) => void;
-const calls = vi.hoisted(() => [] as Array<{ path: string; json: string; cb?: Callback }>);
-vi.mock('../../src/shell/webservice.ts', () => {
-  const post = (path: string, json: string, cb?: Callback) => void calls.push({ path, json, cb });
-  return { callWebService: post, callWebServicewithImage: post, webServiceCallStack: [] };
-});
-const nav = vi.hoisted(() => ({ changepage: vi.fn(), backpage: vi.fn(), gotoTargetPage: vi.fn(), gotoReflectPage: vi.fn() }));
-vi.mock('../../src/shell/navigation.ts', () => nav);
+vi.mock('../../src/shell/webservice.ts', async () => (await import('../helpers/unitPage.ts')).webService());
+vi.mock('../../src/shell/navigation.ts', async () => (await import('../helpers/unitPage.ts')).nav);
 const dialogs = vi.hoisted(() => ({ messages: [] as string[] }));
 vi.mock('../../src/shell/dialogs.ts', () => ({ msgBox: (m: string) => void dialogs.messages.push(m), confirmBox: vi.fn() }));
 vi.mock('../../src/shell/scroll.ts', () => ({ pageScrollToElement: vi.fn(), refreshScroll: vi.fn(), pageScrollTo: vi.fn() }));
 
 import { kv } from '../../src/platform/kv.ts';
+import { BODY, calls, nav } from '../helpers/unitPage.ts';
 import { bindPhotoPage, bindSharing } from '../../src/reflections/index.ts';
 import { HAND_BACK, openPhotoPage, photoPage, PhotoUploadBack, uploadPhoto, type PhotoCaller } from '../../src/reflections/camera.ts';
 import { fnGifts, fnGiftsAdd, SaveGifts } from '../../src/reflections/gift.ts';
@@ -40,8 +32,6 @@ import {
 } from '../../src/reflections/sharing.ts';
 import { reflections } from '../../src/reflections/reflect.ts';
 
-const PAGE_FILE = readFileSync(join(process.cwd(), 'src/pages/index.html'), 'utf8');
-const BODY = /<body>([\s\S]*)<\/body>/.exec(PAGE_FILE)![1]!;
 const ME = 7;
 
 bindSharing();

@@ -1,19 +1,10 @@
 // @vitest-environment jsdom
 // The reflection list renderer, the feed's filter and paging, the item toolbar and the goal
 // event entries, on the real page file.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-type Reply = { status: string; data: unknown };
-type Callback = (reply?: Reply) => void;
-const calls = vi.hoisted(() => [] as Array<{ path: string; json: string; cb?: Callback }>);
-vi.mock('../../src/shell/webservice.ts', () => {
-  const post = (path: string, json: string, cb?: Callback) => void calls.push({ path, json, cb });
-  return { callWebService: post, callWebServicewithImage: post, webServiceCallStack: [] };
-});
-const nav = vi.hoisted(() => ({ changepage: vi.fn(), backpage: vi.fn(), gotoTargetPage: vi.fn(), gotoReflectPage: vi.fn() }));
-vi.mock('../../src/shell/navigation.ts', () => nav);
+vi.mock('../../src/shell/webservice.ts', async () => (await import('../helpers/unitPage.ts')).webService());
+vi.mock('../../src/shell/navigation.ts', async () => (await import('../helpers/unitPage.ts')).nav);
 const scroll = vi.hoisted(() => ({ pageScrollToElement: vi.fn(), refreshScroll: vi.fn(), pageScrollTo: vi.fn() }));
 vi.mock('../../src/shell/scroll.ts', () => scroll);
 const dialogs = vi.hoisted(() => ({ answers: [] as Array<1 | 2>, messages: [] as string[], questions: [] as string[] }));
@@ -31,6 +22,7 @@ vi.mock('../../src/platform/pages.ts', async (importOriginal) => ({
 }));
 
 import { kv } from '../../src/platform/kv.ts';
+import { BODY, calls, nav, type Reply } from '../helpers/unitPage.ts';
 import { SaveGoalActivityFeeds } from '../../src/goals/feeds.ts';
 import { getReflectionhtml, likesHtml, setReflections, sharingText, titleOf, type Reflection } from '../../src/reflections/list.ts';
 import { fnmanagefilterreflection, GoToReflectionContent } from '../../src/reflections/paging.ts';
@@ -38,8 +30,6 @@ import { ReflectionsOption } from '../../src/reflections/reflect.ts';
 import { CheckCommentsDataEdited, reflectionComments, reflectionDelete, reflectionLikes, SaveComments, toolbarState } from '../../src/reflections/toolbar.ts';
 import { shell } from '../../src/shell/state.ts';
 
-const PAGE_FILE = readFileSync(join(process.cwd(), 'src/pages/index.html'), 'utf8');
-const BODY = /<body>([\s\S]*)<\/body>/.exec(PAGE_FILE)![1]!;
 const ME = 7;
 
 beforeEach(() => {

@@ -127,3 +127,15 @@ export async function startHarness(): Promise<Harness> {
 export async function expectPage(page: Page, id: string): Promise<void> {
   await page.waitForSelector(`section#${id}.page-active`, { state: 'visible', timeout: 10_000 });
 }
+
+export type Sim = NonNullable<Window['orvynBridgeSim']>;
+/** Runs `fn` on the page's simulated phone bridge; it goes as text, so it runs inside the page. */
+export const sim = <T>(page: Page, fn: (s: Sim) => T): Promise<T> => page.evaluate(`(${fn.toString()})(window.orvynBridgeSim)`) as Promise<T>;
+
+/** Moves to a screen through the address's hash and waits until it is shown. */
+export async function go(s: AppSession, id: string): Promise<void> {
+  await s.page.evaluate((target) => {
+    location.hash = target;
+  }, `#${id}`);
+  await expectPage(s.page, id);
+}
