@@ -6,7 +6,6 @@ import { device } from './device.ts';
 import { bindFormat } from './format.ts';
 import { CheckCamera, edition } from './deviceReady.ts';
 import { setupPickers } from './pickers.ts';
-import { bindHome } from './home.ts';
 import { backpage } from './navigation.ts';
 import { checkloginDetails, fnForgetPassword, fnLogin, gotoForgetPwdPage, gotoLoginPage } from './session.ts';
 import { settings } from './settings.ts';
@@ -55,7 +54,6 @@ function bindShellActions(): void {
     },
   });
   document.getElementById('btnForgetPwd')?.addEventListener('click', () => fnForgetPassword());
-  bindHome();
   bindFormat();
 }
 
