@@ -3,7 +3,6 @@ import { getBridge } from '../platform/bridge.ts';
 import { kv } from '../platform/kv.ts';
 import { onAction } from './actions.ts';
 import { device } from './device.ts';
-import { bindFormat } from './format.ts';
 import { CheckCamera, edition } from './deviceReady.ts';
 import { setupPickers } from './pickers.ts';
 import { backpage } from './navigation.ts';
@@ -54,7 +53,6 @@ function bindShellActions(): void {
     },
   });
   document.getElementById('btnForgetPwd')?.addEventListener('click', () => fnForgetPassword());
-  bindFormat();
 }
 
 export function onShellLoad(): void {
