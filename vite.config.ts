@@ -39,12 +39,12 @@ export default defineConfig({
     // The page preloads the login page's files; a later import's files are already there.
     modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
     // The login page's code in one file: the shell, the platform layer and what they use.
-    // The device units (with the phone's editor and scrolling), the areas and the sanitiser of
-    // page content stay chunks of their own, loaded when imported.
+    // The device units (with the phone's editor and scrolling), the side menu, welcome page and
+    // shared formatting, the areas and the sanitiser of page content stay chunks of their own, loaded when imported.
     rollupOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: 'shell', test: /[\\/]src[\\/](shell[\\/](?!app\.ts|web\.ts|boot\.ts|editor\.ts|phoneScroll\.ts)|platform[\\/]|languages[\\/])|english-table/ }],
+          groups: [{ name: 'shell', test: /[\\/]src[\\/](shell[\\/](?!app\.ts|web\.ts|boot\.ts|editor\.ts|phoneScroll\.ts|home\.ts|format\.ts)|platform[\\/]|languages[\\/])|english-table/ }],
         },
       },
     },

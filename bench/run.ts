@@ -27,11 +27,12 @@ const server = await startTestServer({ distDir: DIST });
 const browser = await launchChromium();
 
 /**
- * Names of the scripts the login page fetched before the areas, on the last open: the areas
- * load together once the page is ready, so everything from the first area chunk on is theirs.
+ * Names of the scripts the login page fetched before the areas, on the last open: the shell's
+ * after-login units and then the areas load once the page is ready, so everything from the
+ * first of their chunks on is theirs.
  */
 const loginScripts = new Set<string>();
-const AREA_CHUNK = /^(goals|reflections|meetings|personal)-/;
+const AREA_CHUNK = /^(home|format|goals|reflections|meetings|personal)-/;
 
 async function timeOpen(url: string, ready: string): Promise<number> {
   const context = await browser.newContext();

@@ -3,10 +3,8 @@ import { getBridge } from '../platform/bridge.ts';
 import { kv } from '../platform/kv.ts';
 import { onAction } from './actions.ts';
 import { device } from './device.ts';
-import { bindFormat } from './format.ts';
 import { CheckCamera, edition } from './deviceReady.ts';
 import { setupPickers } from './pickers.ts';
-import { bindHome } from './home.ts';
 import { backpage } from './navigation.ts';
 import { checkloginDetails, fnForgetPassword, fnLogin, gotoForgetPwdPage, gotoLoginPage } from './session.ts';
 import { settings } from './settings.ts';
@@ -55,8 +53,6 @@ function bindShellActions(): void {
     },
   });
   document.getElementById('btnForgetPwd')?.addEventListener('click', () => fnForgetPassword());
-  bindHome();
-  bindFormat();
 }
 
 export function onShellLoad(): void {

@@ -3,7 +3,7 @@ import { bridgeReady, getBridge, markBridgeReady, type FileSystem } from '../pla
 import { kv } from '../platform/kv.ts';
 import { onChange } from './actions.ts';
 import { device } from './device.ts';
-import { showAddToHomeHint } from './format.ts';
+import { showAddToHomeHint } from './addToHome.ts';
 import { backKeyDown } from './navigation.ts';
 import { registerAPN } from './push.ts';
 import { isFilled, screens } from './screens.ts';

@@ -2,7 +2,7 @@
 import { activePage, changePage, hideLoading, showLoading } from '../platform/pages.ts';
 import { device } from './device.ts';
 import { confirmBox } from './dialogs.ts';
-import { ManageSideBar } from './home.ts';
+import { withHome } from './afterLogin.ts';
 import { screens } from './screens.ts';
 import { shell } from './state.ts';
 import { fnGetValue } from './texts.ts';
@@ -120,7 +120,7 @@ export function gotoInformationPages(): void {
 }
 
 export function fnManageSideBar(): void {
-  ValidateChanges(currentPageId(), () => ManageSideBar());
+  ValidateChanges(currentPageId(), () => withHome((home) => home.ManageSideBar()));
 }
 
 /** The phone's back key taps the current page's one visible header back link; it never leaves the app. */

@@ -5,8 +5,8 @@ import { kv } from '../platform/kv.ts';
 import { closePanel, passOverInHistory } from '../platform/pages.ts';
 import { device } from './device.ts';
 import { confirmBox, msgBox } from './dialogs.ts';
-import { ADD_TO_HOME_CLOSED } from './format.ts';
-import { GetPageWelcome } from './home.ts';
+import { ADD_TO_HOME_CLOSED } from './addToHome.ts';
+import { withHome } from './afterLogin.ts';
 import { fnManageSideBar, gotoInformationPages, gotoReflectPage, gotoTargetPage } from './navigation.ts';
 import { takeHeldLink } from './push.ts';
 import { areasLoading, screens } from './screens.ts';
@@ -120,7 +120,7 @@ const OPEN_LANDING: Record<Landing, () => void> = {
   targets: () => gotoTargetPage(),
   reflections: () => gotoReflectPage(),
   infopages: () => gotoInformationPages(),
-  welcome: () => GetPageWelcome(),
+  welcome: () => withHome((home) => home.GetPageWelcome()),
 };
 
 function keepSession(reply: LoginReply, token: unknown, email: string): void {

@@ -30,6 +30,7 @@ vi.mock('../../src/shell/navigation.ts', () => ({
   backKeyDown: () => false,
 }));
 vi.mock('../../src/shell/format.ts', () => ({ showAddToHomeHint: () => {} }));
+vi.mock('../../src/shell/addToHome.ts', () => ({ showAddToHomeHint: () => {} }));
 vi.mock('../../src/shell/screens.ts', async () => ({
   screens: {
     GetTargetDetails: open.GetTargetDetails,
