@@ -3,7 +3,6 @@
 import { viewerParams, visibleSql, type Viewer } from './access.ts';
 import { nowSeconds, sql, type Database } from './db.ts';
 import { picturesUrl } from './pictures.ts';
-import type { Caller } from './sessions.ts';
 
 /** Unix seconds as the server's date text (seven numbers), at a time-zone offset in minutes. */
 export function serverDateTime(seconds: number, offsetMinutes = 0): string {
@@ -36,12 +35,6 @@ export function relativeTime(seconds: number, now = nowSeconds()): string {
     if (n >= 1) return `${n} ${unit}${n === 1 ? '' : 's'} ago`;
   }
   return 'just now';
-}
-
-/** The caller's time-zone offset in minutes east of UTC, as the login sent it. */
-export function offsetOf(db: Database, caller: Caller): number {
-  const row = sql(db, 'SELECT tz_offset FROM sessions WHERE id = ?').get(caller.sessionId) as { tz_offset: number | null } | undefined;
-  return row?.tz_offset ?? 0;
 }
 
 interface ReflectionRow {

@@ -114,3 +114,9 @@ export function endSession(db: Database, token: unknown, deviceId?: string | nul
   }
   sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
 }
+
+/** The caller's time-zone offset in minutes east of UTC, as the login sent it. */
+export function offsetOf(db: Database, caller: Caller): number {
+  const row = sql(db, 'SELECT tz_offset FROM sessions WHERE id = ?').get(caller.sessionId) as { tz_offset: number | null } | undefined;
+  return row?.tz_offset ?? 0;
+}

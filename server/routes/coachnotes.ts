@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { isLeader, isSelf, leadsMember, sameCompany } from '../access.ts';
 import { nowSeconds, sql, type Database } from '../db.ts';
 import { memberPhoto, picturesUrl } from '../pictures.ts';
-import { offsetOf, relativeTime, serverDateTime } from '../reflections.ts';
+import { relativeTime, serverDateTime } from '../reflections.ts';
+import { offsetOf, type Caller } from '../sessions.ts';
 import { badRequest, noRecord, refused, service } from '../service.ts';
-import type { Caller } from '../sessions.ts';
 
 /**
  * Notes are the coach's own: only a coach or manager who leads a group the member is in, asking

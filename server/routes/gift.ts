@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { isSelf } from '../access.ts';
 import { type Database } from '../db.ts';
 import { GIFT_CATEGORY } from '../reflectionposts.ts';
-import { offsetOf, reflectionList } from '../reflections.ts';
+import { reflectionList } from '../reflections.ts';
+import { offsetOf, type Caller } from '../sessions.ts';
 import { noRecord, NO_RECORD, service } from '../service.ts';
-import type { Caller } from '../sessions.ts';
 import { groupUsersOf } from '../sharing.ts';
 import { ownTargets, VISIBILITIES } from './reflection.ts';
 

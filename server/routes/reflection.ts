@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { isSelf, maySee, sameCompany, VISIBLE_CHOSEN, type SharedKind } from '../access.ts';
-import type { Caller } from '../sessions.ts';
 import { nowSeconds, sql, type Database } from '../db.ts';
 import { addMessage } from '../messages.ts';
 import {
@@ -16,7 +15,8 @@ import {
 } from '../reflectionposts.ts';
 import { chosenShares, groupUsersOf } from '../sharing.ts';
 import { removePicture } from '../pictures.ts';
-import { commentsOf, likesOf, offsetOf, reflectionList, reflectionsOfMember } from '../reflections.ts';
+import { commentsOf, likesOf, reflectionList, reflectionsOfMember } from '../reflections.ts';
+import { offsetOf, type Caller } from '../sessions.ts';
 import { badRequest, noRecord, PICTURE_BODY_LIMIT, refused, service } from '../service.ts';
 
 interface Membership {

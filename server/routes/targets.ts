@@ -15,7 +15,7 @@ import { nowSeconds, sql, type Database } from '../db.ts';
 import { decodePicture, namesPicture, picturesUrl, storePicture } from '../pictures.ts';
 import { reflectionsOfTarget } from '../reflections.ts';
 import { badRequest, invalid, noRecord, PICTURE_BODY_LIMIT, refused, service } from '../service.ts';
-import type { Caller } from '../sessions.ts';
+import { offsetOf, type Caller } from '../sessions.ts';
 import { chosenShares, groupUsersOf } from '../sharing.ts';
 
 // Reports are counted by calendar day in the caller's own time zone (the offset the login sent).
@@ -25,14 +25,6 @@ const MAX_WINDOW_DAYS = 36_500;
 /** The caller's local date today, 'yyyy-mm-dd'. */
 export function localToday(db: Database, caller: Caller, now = Date.now()): string {
   return new Date(now + offsetOf(db, caller) * 60_000).toISOString().slice(0, 10);
-}
-
-/** The caller's time-zone offset in minutes east of UTC, as the login sent it. */
-export function offsetOf(db: Database, caller: Caller): number {
-  const row = sql(db, 'SELECT tz_offset FROM sessions WHERE id = ?').get(caller.sessionId) as
-    | { tz_offset: number | null }
-    | undefined;
-  return row?.tz_offset ?? 0;
 }
 
 /** 'yyyy-mm-dd' moved by whole days. */
