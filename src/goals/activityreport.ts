@@ -9,6 +9,7 @@ import { fnGetValue } from '../shell/texts.ts';
 import { textOf } from '../shell/values.ts';
 import { callWebService, webServiceCallStack, type ServiceReply } from '../shell/webservice.ts';
 import { SaveGoalActivityFeeds } from './feeds.ts';
+import { goalPostBody } from './posts.ts';
 import { GetTargetList } from './target.ts';
 
 const REPORT_PAGE = 'pageReportActivityComments';
@@ -180,18 +181,6 @@ export function SaveActivityComments(
   text: string,
   then?: (ok: boolean) => void,
 ): void {
-  const body = {
-    TokenKey: token(),
-    CompanyUser_Id: textOf(kv.get('companyuser_id')),
-    Id: '0',
-    Text: text,
-    ReflectionCategory_Id: '0',
-    TargetId: String(targetId),
-    Visibility_Id: String(visibilityId),
-    Recipient_Id: '0',
-    ActivityId: String(activityId),
-    Shared_Groups: sharedGroups,
-    Shared_CompanyUsers: sharedCompanyUsers,
-  };
+  const body = goalPostBody(targetId, text, visibilityId, activityId, sharedGroups, sharedCompanyUsers);
   callWebService('Reflection/AddEditReflection', JSON.stringify(body), (reply) => then?.(isOk(reply)));
 }

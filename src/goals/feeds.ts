@@ -1,8 +1,6 @@
 // Goal and activity events for the reflection feed.
-import { kv } from '../platform/kv.ts';
-import { reflectionId } from '../reflections/index.ts';
-import { textOf } from '../shell/values.ts';
 import { callWebService } from '../shell/webservice.ts';
+import { goalPostBody } from './posts.ts';
 
 /**
  * Posts a goal or activity event entry: a reflection without a category whose text is one of
@@ -19,17 +17,7 @@ export function SaveGoalActivityFeeds(
   preventPush = false,
 ): void {
   const body = {
-    TokenKey: textOf(kv.get('TokenKey')),
-    CompanyUser_Id: textOf(kv.get('companyuser_id')),
-    Id: String(reflectionId),
-    Text: text,
-    ReflectionCategory_Id: '0',
-    TargetId: String(targetId),
-    Visibility_Id: String(visibilityId),
-    Recipient_Id: '0',
-    ActivityId: String(activityId),
-    Shared_Groups: sharedGroups,
-    Shared_CompanyUsers: sharedCompanyUsers,
+    ...goalPostBody(targetId, text, visibilityId, activityId, sharedGroups, sharedCompanyUsers),
     PreventPush: preventPush ? 'true' : 'false',
   };
   callWebService('Reflection/AddEditReflection', JSON.stringify(body));
