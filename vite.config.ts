@@ -5,7 +5,7 @@ import { englishTablePlugin } from './src/languages/vitePlugin.ts';
 
 /**
  * The desktop unit is imported only once the shell has run; the page names it (its styles come
- * inside it) and the login page's logo up front so that they arrive with the shell.
+ * inside it) up front so that it arrives with the shell.
  */
 function preloadDesktopUnit(): Plugin {
   return {
@@ -16,10 +16,8 @@ function preloadDesktopUnit(): Plugin {
       handler(_html, ctx) {
         const files = Object.values(ctx.bundle ?? {});
         const unit = files.find((f) => f.type === 'chunk' && f.facadeModuleId?.endsWith('/src/shell/web.ts'));
-        const logo = files.find((f) => f.type === 'asset' && f.originalFileNames.some((n) => n.endsWith('img/logo.svg')));
         return [
           ...(unit ? [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${unit.fileName}` }, injectTo: 'head' as const }] : []),
-          ...(logo ? [{ tag: 'link', attrs: { rel: 'preload', as: 'image', href: `/${logo.fileName}`, fetchpriority: 'high' }, injectTo: 'head' as const }] : []),
         ];
       },
     },

@@ -103,6 +103,16 @@ export async function sendFile(
   const segments = segmentsOf(urlPath);
   if (!segments || segments.length === 0) return false;
   const root = resolve(folder.root);
+  const relative = segments.join('/');
+  const cacheControl = folder.cache(relative);
+  // A file the browser may keep unchanged for a year is the same file on every request: once
+  // it has been found and read, it goes out from memory without asking the disk again.
+  const fixed = !folder.ranges && cacheControl.includes('immutable');
+  const held = fixed ? fixedFiles.get(`${root}\0${relative}`) : undefined;
+  if (held) {
+    sendHeld(held, cacheControl, req, rep);
+    return true;
+  }
   let file: string;
   let size: number;
   let mtime: number;
@@ -119,6 +129,7 @@ export async function sendFile(
   }
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   const compressible = COMPRESSIBLE.test(file);
+  const original = file;
   const copy = compressible ? await compressedCopy(file, mtime, req) : null;
   if (copy) {
     file = copy.file;
@@ -128,7 +139,7 @@ export async function sendFile(
   if (compressible) rep.header('vary', 'accept-encoding');
   const etag = `W/"${size.toString(16)}-${mtime.toString(16)}${copy ? '-' + copy.encoding : ''}"`;
   rep
-    .header('cache-control', folder.cache(segments.join('/')))
+    .header('cache-control', cacheControl)
     .header('etag', etag)
     .header('x-content-type-options', 'nosniff')
     .type(type);
@@ -154,8 +165,69 @@ export async function sendFile(
   }
   rep.header('content-length', size);
   const kept = await keptCopy(file, size, mtime);
+  if (fixed && kept) void holdFixed(`${root}\0${relative}`, original, type);
   rep.send(kept ?? createReadStream(file));
   return true;
+}
+
+/** A never-changing file held in memory with each compressed copy the build left beside it. */
+interface HeldFile {
+  type: string;
+  compressible: boolean;
+  variants: { encoding: string | null; data: Buffer; etag: string }[];
+}
+
+const fixedFiles = new Map<string, HeldFile>();
+let fixedBytes = 0;
+
+/** Reads the file and its copies once; a file that changed while being read is not held. */
+async function holdFixed(key: string, file: string, type: string): Promise<void> {
+  if (fixedFiles.has(key)) return;
+  try {
+    const info = await stat(file);
+    const mtime = Math.floor(info.mtimeMs);
+    const compressible = COMPRESSIBLE.test(file);
+    const variants: HeldFile['variants'] = [];
+    for (const { name, suffix } of compressible ? ENCODINGS : []) {
+      try {
+        const copy = await stat(file + suffix);
+        if (!copy.isFile() || Math.floor(copy.mtimeMs) < mtime || copy.size > KEEP_LIMIT) continue;
+        const data = await readFile(file + suffix);
+        variants.push({ encoding: name, data, etag: `W/"${data.length.toString(16)}-${mtime.toString(16)}-${name}"` });
+      } catch {
+        // no copy in this encoding
+      }
+    }
+    if (info.size > KEEP_LIMIT) return;
+    const data = await readFile(file);
+    if (data.length !== info.size) return;
+    variants.push({ encoding: null, data, etag: `W/"${data.length.toString(16)}-${mtime.toString(16)}"` });
+    const bytes = variants.reduce((sum, v) => sum + v.data.length, 0);
+    if (fixedBytes + bytes > KEEP_TOTAL || fixedFiles.has(key)) return;
+    fixedFiles.set(key, { type, compressible, variants });
+    fixedBytes += bytes;
+  } catch {
+    // gone or unreadable: it is looked up on disk next time
+  }
+}
+
+function sendHeld(held: HeldFile, cacheControl: string, req: FastifyRequest, rep: FastifyReply): void {
+  const variant =
+    held.variants.find((v) => v.encoding !== null && acceptsEncoding(req.headers['accept-encoding'], v.encoding)) ??
+    held.variants.find((v) => v.encoding === null)!;
+  if (variant.encoding) rep.header('content-encoding', variant.encoding);
+  if (held.compressible) rep.header('vary', 'accept-encoding');
+  rep
+    .header('cache-control', cacheControl)
+    .header('etag', variant.etag)
+    .header('x-content-type-options', 'nosniff')
+    .type(held.type);
+  if (req.headers['if-none-match'] === variant.etag) {
+    rep.code(304).send();
+    return;
+  }
+  rep.header('content-length', variant.data.length);
+  rep.send(variant.data);
 }
 
 /** Files up to this size are kept in memory once read: the app's page, scripts and styles. */

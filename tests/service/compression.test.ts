@@ -75,6 +75,22 @@ describe('compressed files', () => {
     expect((await get('/assets/index-AbC123xy.js', { 'if-none-match': String(br.headers.etag) })).status).toBe(200);
   });
 
+  it('holds a hashed asset once read: later requests go out from memory, each encoding with the same etag as from the disk', async () => {
+    writeFileSync(join(dir, 'assets', 'held-AbC123xy.js'), SCRIPT);
+    precompressFolder(dir);
+    const fromDisk = await Promise.all(['br', 'gzip', 'identity'].map((accept) => get('/assets/held-AbC123xy.js', { 'accept-encoding': accept })));
+    await new Promise((r) => setTimeout(r, 200));
+    for (const suffix of ['', '.br', '.gz']) rmSync(join(dir, 'assets', `held-AbC123xy.js${suffix}`));
+    for (const [i, accept] of ['br', 'gzip', 'identity'].entries()) {
+      const res = await get('/assets/held-AbC123xy.js', { 'accept-encoding': accept });
+      expect(res.status).toBe(200);
+      expect(res.headers.etag).toBe(fromDisk[i]!.headers.etag);
+      expect(res.headers['content-encoding']).toBe(fromDisk[i]!.headers['content-encoding']);
+      expect(decode(res.headers['content-encoding'], res.body)).toBe(SCRIPT);
+      expect((await get('/assets/held-AbC123xy.js', { 'accept-encoding': accept, 'if-none-match': String(res.headers.etag) })).status).toBe(304);
+    }
+  });
+
   it('sends pictures as they are', async () => {
     const res = await get('/assets/logo-AbC123xy.png', { 'accept-encoding': 'br, gzip' });
     expect(res.headers['content-encoding']).toBeUndefined();
