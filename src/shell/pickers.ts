@@ -19,17 +19,13 @@ function snapOnChange(ev: Event): void {
   if (snapped !== input.value) input.value = snapped;
 }
 
-// The page file already gives its fields these types: a date or time field the parser made
-// builds its picker only when first used, while changing the type from a script builds it at once
-// (several milliseconds for the first one, before the login page can show).
 export function setupPickers(root: ParentNode = document): void {
-  const step = String(MINUTE_STEP * 60);
   for (const input of Array.from(root.querySelectorAll<HTMLInputElement>('input.orvyn-date'))) {
-    if (input.type !== 'date') input.type = 'date';
+    input.type = 'date';
   }
   for (const input of Array.from(root.querySelectorAll<HTMLInputElement>('input.orvyn-time'))) {
-    if (input.type !== 'time') input.type = 'time';
-    if (input.step !== step) input.step = step;
+    input.type = 'time';
+    input.step = String(MINUTE_STEP * 60);
     input.addEventListener('change', snapOnChange);
   }
 }
