@@ -57,11 +57,13 @@ async function timeOpen(url: string, ready: string): Promise<number> {
 
 const app: number[] = [];
 const staticPage: number[] = [];
+// Page opens vary more than the renderers below: twice the rounds keep the median steady.
+const OPENS = 2 * ROUNDS + 1;
 // Warm both once, then alternate so that machine load affects both sides alike.
 await timeOpen(`${server.url}/`, 'html[data-ready="true"] #pageLogin.page-active #btnLogin');
 const atLogin = new Set(loginScripts);
 await timeOpen(`${server.url}/terms`, 'body');
-for (let i = 0; i < ROUNDS; i++) {
+for (let i = 0; i < OPENS; i++) {
   app.push(await timeOpen(`${server.url}/`, 'html[data-ready="true"] #pageLogin.page-active #btnLogin'));
   staticPage.push(await timeOpen(`${server.url}/terms`, 'body'));
 }
@@ -77,7 +79,7 @@ console.log(`gzipped size: JS ${(js / 1024).toFixed(1)} kB, CSS ${(css / 1024).t
 console.log(
   `gzipped JS of the login page: ${(loginJs / 1024).toFixed(1)} kB in ${atLogin.size} files; the rest: ${((js - loginJs) / 1024).toFixed(1)} kB`,
 );
-console.log(`login page usable: ${appMs.toFixed(1)} ms (median of ${ROUNDS})`);
+console.log(`login page usable: ${appMs.toFixed(1)} ms (median of ${OPENS})`);
 console.log(`static page of the same service: ${staticMs.toFixed(1)} ms`);
 printRatio('app / static', appMs, staticMs);
 await (await import('./goals.ts')).benchGoals();
