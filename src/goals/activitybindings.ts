@@ -36,16 +36,6 @@ function playVideo(el: HTMLElement, ev: Event): void {
   PlayVideofile(attr(el, 'data-video'), name ?? attr(el, 'data-title'));
 }
 
-// Taps that buttons made of other elements answer to from the keyboard, as a button does.
-function pressOnKeys(ev: KeyboardEvent): void {
-  if (ev.key !== 'Enter' && ev.key !== ' ') return;
-  const el = ev.target instanceof HTMLElement ? ev.target : null;
-  if (!el || el.getAttribute('role') !== 'button' || !el.hasAttribute('data-action')) return;
-  if (!el.closest('#pageTargets, #pageReportActivityComments')) return;
-  ev.preventDefault();
-  el.click();
-}
-
 /**
  * Binds the handlers. `openTarget` is the tile's own open action: it stays in force, except for
  * the titles of a folded list, which open their tile first.
@@ -73,6 +63,5 @@ export function bindActivities(openTarget: ActionHandler): void {
       else openTarget(el, ev);
     },
   });
-  document.addEventListener('keydown', pressOnKeys);
   watchVideoPage();
 }

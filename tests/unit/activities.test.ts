@@ -45,6 +45,7 @@ import {
   SaveActivitytodb,
   showmoreActivityfields,
 } from '../../src/goals/activityform.ts';
+import { bindActivities } from '../../src/goals/activitybindings.ts';
 import { gotoReportActivityCommentPage, ReportActivityToServer } from '../../src/goals/activityreport.ts';
 import { numberTiles, saveDroppedOrder } from '../../src/goals/reorder.ts';
 import { buildTargetList, type Target } from '../../src/goals/target.ts';
@@ -344,6 +345,25 @@ describe('reporting', () => {
     comment('Still counts');
     ReportActivityToServer();
     expect(posted('Reflection/AddEditReflection')[0]!.body).toMatchObject({ TargetId: '40', Visibility_Id: '', Shared_Groups: '', Shared_CompanyUsers: '' });
+  });
+});
+
+describe('keys on the goal list', () => {
+  it.each([
+    ['the open icon', 'li[data-targetid="40"] .main-edit'],
+    ['an activity edit link', 'li[data-id="41"] .activityedit'],
+    ['the add-activity link', 'li[data-targetid="40"] .target-list-addactivity-text'],
+    ['an activity name', 'li[data-id="41"] .activity-name'],
+  ])('one Enter or Space on %s taps it once', (_case, selector) => {
+    const openTarget = vi.fn();
+    bindActivities(openTarget);
+    const el = document.querySelector<HTMLElement>(selector)!;
+    expect(el.matches('[role="button"], [role="link"]')).toBe(true);
+    let taps = 0;
+    el.addEventListener('click', () => taps++);
+    for (const key of ['Enter', ' ']) el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(taps).toBe(2);
+    if (selector.endsWith('.main-edit')) expect(openTarget).toHaveBeenCalledTimes(2);
   });
 });
 
