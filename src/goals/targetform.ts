@@ -6,7 +6,7 @@ import { setReflections, type Reflection } from '../reflections/index.ts';
 import { ClearSharings, CommonSharings, ManageHeight, type GroupUser, type SharedUser } from '../reflections/index.ts';
 import { onAction } from '../shell/actions.ts';
 import { confirmBox, msgBox } from '../shell/dialogs.ts';
-import { displayHtml, formatdate } from '../shell/format.ts';
+import { compare, displayHtml, formatdate } from '../shell/format.ts';
 import { html, setHtml, type SafeHtml } from '../shell/html.ts';
 import { backpage, changepage } from '../shell/navigation.ts';
 import { pageScrollTo, refreshScroll } from '../shell/scroll.ts';
@@ -272,8 +272,6 @@ export function tickedChoices(listClass: string): string[] {
   return Array.from(document.querySelectorAll<HTMLInputElement>(`#${FORM} .${listClass} input[type="checkbox"]:checked`)).map((b) => b.value);
 }
 
-const sameIds = (a: readonly string[], b: readonly string[]): boolean => a.length === b.length && new Set(a).size === new Set([...a, ...b]).size;
-
 const loadedTicks = (choices: TargetChoice[] | null | undefined): string[] =>
   asList<TargetChoice>(choices)
     .filter((c) => c.ischecked === true)
@@ -304,8 +302,8 @@ export function IsTargetDataFilled(): boolean {
     fieldValue('txtDueDate') === text(formatdate(t.duedate ?? '')) &&
     sliderPercent() === clampPercent(t.percentagecomplete) &&
     derivedStatus() === text(t.targetstatus) &&
-    sameIds(tickedChoices('supportedValues'), loadedTicks(t.supportedvalues)) &&
-    sameIds(tickedChoices('beliefs'), loadedTicks(t.supportedbeliefs))
+    compare(tickedChoices('supportedValues'), loadedTicks(t.supportedvalues)) &&
+    compare(tickedChoices('beliefs'), loadedTicks(t.supportedbeliefs))
   );
 }
 

@@ -250,6 +250,15 @@ describe('change test', () => {
     expect(IsTargetDataFilled()).toBe(unchanged);
   });
 
+  it('a value listed twice: one of its ticks moved to another value counts as changed', () => {
+    const twice = { id: 3, name: 'Honesty', ischecked: true };
+    editGoal({ supportedvalues: [twice, twice, { id: 4, name: 'Curiosity', ischecked: false }] });
+    expect(IsTargetDataFilled()).toBe(true);
+    tap('#support3');
+    tap('#support4');
+    expect(IsTargetDataFilled()).toBe(false);
+  });
+
   it('a completed status under 100 % counts as changed at once', () => {
     editGoal({ targetstatus: 'completed', percentagecomplete: 80 });
     expect(IsTargetDataFilled()).toBe(false);
