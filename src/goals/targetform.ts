@@ -14,7 +14,7 @@ import { shell } from '../shell/state.ts';
 import { fnGetValue } from '../shell/texts.ts';
 import { callWebService } from '../shell/webservice.ts';
 import { asList, isOff, isSet, numberOf as num, textOf as text } from '../shell/values.ts';
-import { GetTargetList, goals, loadedTarget, type TargetChoice, type TargetDetails } from './target.ts';
+import { GetTargetList, goals, loadedTarget, type TargetChoice } from './target.ts';
 import { CopyTargetAndActivities, DeleteTargetDetails, SaveTargetDetails } from './targetsave.ts';
 
 const FORM = 'PageTargetCreateNew';
@@ -285,7 +285,7 @@ function derivedStatus(): string {
 
 /** True while the form holds what it was opened with. */
 export function IsTargetDataFilled(): boolean {
-  const t: TargetDetails | null = goals.editValResponse === null || goals.editValResponse === undefined ? null : loadedTarget();
+  const t = loadedTarget();
   const texts = TEXT_FIELDS.map(([id]) => fieldValue(id));
   if (!t) {
     return (

@@ -12,7 +12,7 @@ import { fnGetValue } from '../shell/texts.ts';
 import { callWebService, callWebServicewithImage, webServiceCallStack } from '../shell/webservice.ts';
 import { isOff, numberOf as num, textOf as text } from '../shell/values.ts';
 import { SaveGoalActivityFeeds } from './feeds.ts';
-import { GetTargetDetails, GetTargetList, goals, loadedTarget } from './target.ts';
+import { GetTargetDetails, GetTargetList, loadedTarget } from './target.ts';
 import { checkTargetRecords, fieldValue, sliderPercent, tickedChoices } from './targetform.ts';
 
 /** The body of Targets/AddEditTargets, members in the order the service reads them. */
@@ -74,7 +74,7 @@ export function SaveTargetDetails(): void {
   const celebration = fieldValue('txtCelebration').trim();
   if (!checkTargetRecords(name, description, dueDate, celebration)) return;
 
-  const loaded = goals.editValResponse === null || goals.editValResponse === undefined ? null : loadedTarget();
+  const loaded = loadedTarget();
   const id = loaded ? text(loaded.id) : '0';
   const oldActive = loaded ? !isOff(loaded.isactive) : true;
   targetSave.old_perCompleted = loaded ? num(loaded.percentagecomplete) : 0;
