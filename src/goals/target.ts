@@ -231,10 +231,7 @@ export function restActivityForm(): void {
   const lists = document.getElementById('targetLists');
   if (form) {
     const first = form.closest('li')?.firstElementChild;
-    if (first instanceof HTMLElement && first !== form) {
-      first.hidden = false;
-      first.style.removeProperty('display');
-    }
+    if (first instanceof HTMLElement && first !== form) first.hidden = false;
     lists?.after(form);
     form.hidden = true;
   }

@@ -192,11 +192,7 @@ export function SaveTargetDetailToDb(
       GetTargetDetails(loadedId);
       if (isReactivation) feed('Activated a Goal');
     } else {
-      try {
-        feed('Added a Goal');
-      } catch {
-        // The goal is saved; a missing feed entry does not undo that.
-      }
+      feed('Added a Goal');
       GetTargetList();
     }
   });
