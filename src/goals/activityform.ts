@@ -8,9 +8,9 @@ import { pageScrollToElement, refreshScroll } from '../shell/scroll.ts';
 import { shell } from '../shell/state.ts';
 import { fnGetValue } from '../shell/texts.ts';
 import { textOf } from '../shell/values.ts';
-import { callWebService, webServiceCallStack } from '../shell/webservice.ts';
+import { callWebService } from '../shell/webservice.ts';
 import { SaveGoalActivityFeeds } from './feeds.ts';
-import { restActivityForm } from './target.ts';
+import { activityItem, inFlight, restActivityForm, tileShare } from './target.ts';
 import { GetOverviewActivityHtml, updateDropdownSlider } from './targetactivity.ts';
 
 const ONGOING = 'Ongoing';
@@ -166,19 +166,14 @@ function setButtons(opts: { cancel: boolean; del: boolean; status: boolean }): v
 }
 
 function tileData(tile: Element | null | undefined): Omit<ActivityContext, 'activityId' | 'status'> {
-  const attr = (name: string): string => tile?.getAttribute(name) ?? '';
+  const share = tileShare(tile);
   return {
-    targetId: Number(attr('data-targetid')) || 0,
-    visibilityId: attr('data-visibilityId'),
-    sharedGroups: attr('data-shared-groups'),
-    sharedCompanyUsers: attr('data-shared-companyusers'),
+    targetId: Number(tile?.getAttribute('data-targetid') ?? '') || 0,
+    visibilityId: share.visibilityId,
+    sharedGroups: share.groups,
+    sharedCompanyUsers: share.users,
   };
 }
-
-const activityItem = (activityId: number | string): HTMLElement | null =>
-  Array.from(document.querySelectorAll<HTMLElement>('#targetLists .activity-list > li[data-id]')).find(
-    (li) => li.getAttribute('data-id') === String(activityId),
-  ) ?? null;
 
 /** Opens the form in the quick-add view in the tile that holds the add link. */
 export function CreateNewActivity(link: HTMLElement, _atStart = true): void {
@@ -403,8 +398,6 @@ export function activityBody(targetId: number | string, activityId: number | str
   body.Status = f.completed && String(activityId) !== '0' ? COMPLETED : ONGOING;
   return body;
 }
-
-const inFlight = (path: string): boolean => webServiceCallStack.some((r) => r.path.startsWith(path));
 
 /** The Save button: checks the form and sends it. */
 export function SaveActivity(

@@ -7,10 +7,10 @@ import { changepage } from '../shell/navigation.ts';
 import { refreshScroll } from '../shell/scroll.ts';
 import { fnGetValue } from '../shell/texts.ts';
 import { textOf } from '../shell/values.ts';
-import { callWebService, webServiceCallStack, type ServiceReply } from '../shell/webservice.ts';
+import { callWebService, type ServiceReply } from '../shell/webservice.ts';
 import { SaveGoalActivityFeeds } from './feeds.ts';
 import { goalPostBody } from './posts.ts';
-import { GetTargetList } from './target.ts';
+import { activityItem, GetTargetList, inFlight, tileShare } from './target.ts';
 
 const REPORT_PAGE = 'pageReportActivityComments';
 const PAGE_AREA = 'divlinkedPageDetails';
@@ -41,17 +41,8 @@ function commentField(): HTMLInputElement | HTMLTextAreaElement | null {
 
 /** The goal tile of an activity's first item in the goal list, with what it carries. */
 export function goalOfActivity(activityId: number): { targetId: string; visibilityId: string; groups: string; users: string } {
-  const item = Array.from(document.querySelectorAll('#targetLists .activity-list > li[data-id]')).find(
-    (li) => li.getAttribute('data-id') === String(activityId),
-  );
-  const tile = item?.parentElement?.parentElement;
-  const attr = (name: string): string => tile?.getAttribute(name) ?? '';
-  return {
-    targetId: attr('data-targetid'),
-    visibilityId: attr('data-visibilityId'),
-    groups: attr('data-shared-groups'),
-    users: attr('data-shared-companyusers'),
-  };
+  const tile = activityItem(activityId)?.parentElement?.parentElement;
+  return { targetId: tile?.getAttribute('data-targetid') ?? '', ...tileShare(tile) };
 }
 
 /**
@@ -94,7 +85,7 @@ function backToList(activityId: number): void {
 /** The Submit button. */
 export function ReportActivityToServer(): void {
   const open = report.open;
-  if (!open || webServiceCallStack.some((r) => REPORT_PATHS.some((p) => r.path.startsWith(p)))) return;
+  if (!open || inFlight(...REPORT_PATHS)) return;
   const comment = (commentField()?.value ?? '').trim();
 
   if (comment === '') {

@@ -13,7 +13,7 @@ import { backpage, changepage, gotoTargetPage } from '../shell/navigation.ts';
 import { pageScrollTo, pageScrollToElement, refreshScroll } from '../shell/scroll.ts';
 import { shell } from '../shell/state.ts';
 import { fnGetValue } from '../shell/texts.ts';
-import { callWebService } from '../shell/webservice.ts';
+import { callWebService, webServiceCallStack } from '../shell/webservice.ts';
 import { SaveGoalActivityFeeds } from './feeds.ts';
 import { bindTargetActivity, GetOverviewActivityHtml, updateDropdownSlider, type Activity } from './targetactivity.ts';
 import { bindActivities } from './activitybindings.ts';
@@ -28,6 +28,26 @@ export const goals = {
   /** The last goal loaded for its screens; null while a new goal is being added. */
   editValResponse: undefined as unknown,
 };
+
+/** True while a request to a path starting with one of `paths` is in flight. */
+export function inFlight(...paths: string[]): boolean {
+  return webServiceCallStack.some((r) => paths.some((p) => r.path.startsWith(p)));
+}
+
+/** An activity's item in the goal list; the first when it shows more than once. */
+export function activityItem(activityId: number | string): HTMLElement | null {
+  return (
+    Array.from(document.querySelectorAll<HTMLElement>('#targetLists .activity-list > li[data-id]')).find(
+      (li) => li.getAttribute('data-id') === String(activityId),
+    ) ?? null
+  );
+}
+
+/** The share a goal tile carries; empty values without a tile. */
+export function tileShare(tile: Element | null | undefined): { visibilityId: string; groups: string; users: string } {
+  const attr = (name: string): string => tile?.getAttribute(name) ?? '';
+  return { visibilityId: attr('data-visibilityId'), groups: attr('data-shared-groups'), users: attr('data-shared-companyusers') };
+}
 
 /** A goal as a list item. */
 export interface Target {
@@ -284,9 +304,7 @@ function pageTargets(data: unknown, ActivityId?: number | string | null): void {
   shell.PageFollowStack = [];
 
   if (hasId(ActivityId)) {
-    const item = Array.from(lists.querySelectorAll<HTMLElement>('.activity-list > li[data-id]')).find(
-      (li) => li.getAttribute('data-id') === String(ActivityId),
-    );
+    const item = activityItem(String(ActivityId));
     if (item) {
       // An activity of a completed goal is behind the closed heading: open it first.
       if (item.closest('#divCompletedTargets')) fnShowCompletedGoals();
@@ -389,11 +407,8 @@ export function GetTargetDetails(tid: number, _profileCompanyUserId?: number, e?
 function feedSharing(tid: number): { visibility: string; groups: string; users: string } {
   const tile = document.querySelector<HTMLElement>(`#targetLists li.target-tile[data-targetid="${tid}"]`);
   if (tile && tile.hasAttribute('data-visibilityid')) {
-    return {
-      visibility: tile.getAttribute('data-visibilityid') ?? '',
-      groups: tile.getAttribute('data-shared-groups') ?? '',
-      users: tile.getAttribute('data-shared-companyusers') ?? '',
-    };
+    const share = tileShare(tile);
+    return { visibility: share.visibilityId, groups: share.groups, users: share.users };
   }
   const t = loadedTarget();
   const shares = asList<SharedUser>(t?.moreSharedUsers);

@@ -9,10 +9,10 @@ import { gotoTargetPage } from '../shell/navigation.ts';
 import { pageScrollToElement } from '../shell/scroll.ts';
 import { shell } from '../shell/state.ts';
 import { fnGetValue } from '../shell/texts.ts';
-import { callWebService, callWebServicewithImage, webServiceCallStack } from '../shell/webservice.ts';
+import { callWebService, callWebServicewithImage } from '../shell/webservice.ts';
 import { isOff, numberOf as num, textOf as text } from '../shell/values.ts';
 import { SaveGoalActivityFeeds } from './feeds.ts';
-import { GetTargetDetails, GetTargetList, loadedTarget } from './target.ts';
+import { GetTargetDetails, GetTargetList, inFlight, loadedTarget } from './target.ts';
 import { checkTargetRecords, fieldValue, sliderPercent, tickedChoices } from './targetform.ts';
 
 /** The body of Targets/AddEditTargets, members in the order the service reads them. */
@@ -52,7 +52,6 @@ export const targetSave = {
 const SAVE_PATH = 'Targets/AddEditTargets';
 const DELETE_PATH = 'Targets/Delete/';
 
-const inFlight = (path: string): boolean => webServiceCallStack.some((r) => r.path.startsWith(path));
 const checked = (id: string): boolean => (document.getElementById(id) as HTMLInputElement | null)?.checked === true;
 
 /** A page-id field: empty is 0, a whole number is itself, anything else null. */
