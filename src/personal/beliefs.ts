@@ -1,4 +1,5 @@
 // Values and beliefs: two twin lists, built by one module from a record per twin.
+import addIcon from '../pages/img/add.svg?url';
 import { kv } from '../platform/kv.ts';
 import { onAction } from '../shell/actions.ts';
 import { confirmBox, msgBox } from '../shell/dialogs.ts';
@@ -151,7 +152,7 @@ const ownMembership = (): string => String(kv.get('companyuser_id') ?? '');
 
 /** The empty state: the two texts around the add icon. */
 function emptyState(twin: Twin): SafeHtml {
-  return html`<p class="empty-state">${fnGetValue(twin.keys.empty1)} <img src="./img/add.svg" alt="+" class="inline-add" role="button" tabindex="0" data-action="choiceAdd" data-twin="${twin.kind}"> ${fnGetValue(twin.keys.empty2)}</p>`;
+  return html`<p class="empty-state">${fnGetValue(twin.keys.empty1)} <img src="${addIcon}" alt="+" class="inline-add" role="button" tabindex="0" data-action="choiceAdd" data-twin="${twin.kind}"> ${fnGetValue(twin.keys.empty2)}</p>`;
 }
 
 /** One item: heading, description, and the hidden box with the linked goals and Edit. */
