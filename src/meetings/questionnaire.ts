@@ -1,6 +1,7 @@
 // The meeting questionnaire: numbered questions, custom questions, answers with private notes,
 // ratings and marks, and the goal comments of the (hidden) goals section. The two edit frames
 // are single elements moved into the item being edited.
+import noimageUrl from '../pages/img/noimage.svg?url';
 import starOff from '../pages/img/star-off.svg?url';
 import starOn from '../pages/img/star-on.svg?url';
 import { kv } from '../platform/kv.ts';
@@ -691,7 +692,7 @@ const goalLine = (first: unknown, last: unknown, name: unknown, targetId: unknow
 export function getMeetingGoalCommentsHtml(c: MeetingGoalComment, meetingId: number): SafeHtml {
   const own = isOwn(c.companyUser_Id);
   const photo = text(c.userphotopath).trim();
-  const picture = photo ? `${text(c.userimagepath)}${photo}` : 'images/noimage.jpeg';
+  const picture = photo ? `${text(c.userimagepath)}${photo}` : noimageUrl;
   const edit = own
     ? html`<button type="button" class="link-button goal-comment-edit" data-action="GoalsCommentEdit" data-commentid="${text(c.id)}" data-meetingid="${meetingId}">${fnGetValue('Generic_edit')}</button>`
     : '';

@@ -22,6 +22,7 @@ vi.mock('../../src/shell/dialogs.ts', () => ({
 }));
 vi.mock('../../src/shell/scroll.ts', () => ({ pageScrollToElement: vi.fn(), refreshScroll: vi.fn(), pageScrollTo: vi.fn() }));
 
+import noimageUrl from '../../src/pages/img/noimage.svg?url';
 import { kv } from '../../src/platform/kv.ts';
 import { meetings } from '../../src/meetings/meetings.ts';
 import {
@@ -256,6 +257,6 @@ describe('goal comments', () => {
     expect(item.querySelector('.goal-comment .notshared, .goal-comment-edit, [data-perCompletion]')).toBeNull();
     expect(item.textContent).not.toContain('secret');
     expect(item.querySelector('.goal-evaluate')).not.toBeNull();
-    expect(item.querySelector<HTMLImageElement>('.goal-comment-picture')!.getAttribute('src')).toBe('images/noimage.jpeg');
+    expect(item.querySelector<HTMLImageElement>('.goal-comment-picture')!.getAttribute('src')).toBe(noimageUrl);
   });
 });
