@@ -475,7 +475,6 @@ export function DeleteQuestion(questionId: number, meetingId: number): void {
       if (status !== 'ok') return;
       FramesHide();
       dropHolders();
-    dropHolders();
       for (const item of Array.from(document.querySelectorAll<HTMLElement>(`#divMeetingDetails li[data-meetingquestionId="${num(questionId)}"]`))) {
         item.replaceChildren();
         item.hidden = true;
@@ -662,25 +661,10 @@ export function DeleteAnswerWithoutConfirmation(answerId: number, questionId: nu
 }
 
 export function DeleteAnswer(answerId: number, questionId: number, meetingId: number, allowQuestionDelete: boolean): void {
-  const ask = allowQuestionDelete ? 'Meetings_questions_warning_delete_question' : 'Meetings_questions_warning_delete_answer';
-  confirmBox(fnGetValue(ask), (answer) => {
-    if (answer !== 1) return;
-    if (!allowQuestionDelete) {
-      DeleteAnswerWithoutConfirmation(answerId, questionId, meetingId);
-      return;
-    }
-    post(`Meetings/DeleteQuestion/${questionId}`, { Question_Id: String(questionId), Meeting_Id: String(meetingId) }, (status) => {
-      if (status !== 'ok') return;
-      FramesHide();
-      dropHolders();
-    dropHolders();
-      const item = questionItem(questionId);
-      if (item) {
-        item.replaceChildren();
-        item.hidden = true;
-      }
-      tryScroll(item);
-    });
+  // The own custom question goes with its answer.
+  if (allowQuestionDelete) return DeleteQuestion(questionId, meetingId);
+  confirmBox(fnGetValue('Meetings_questions_warning_delete_answer'), (answer) => {
+    if (answer === 1) DeleteAnswerWithoutConfirmation(answerId, questionId, meetingId);
   });
 }
 
