@@ -17,7 +17,15 @@ import { settings } from '../shell/settings.ts';
 import { fnGetValue } from '../shell/texts.ts';
 import { asList, NO_RECORD, numberOf as num, ROLE_CLIENT, ROLE_COACH, ROLE_MANAGER, textOf as text } from '../shell/values.ts';
 import { callWebService } from '../shell/webservice.ts';
-import { getGoalsListHtml, getQuestionsListHtml, QuestionCreate, resetNumbering, type MeetingGoalRecord, type MeetingQuestionRecord } from './questionnaire.ts';
+import {
+  getGoalsListHtml,
+  getQuestionsListHtml,
+  QuestionCreate,
+  resetNumbering,
+  setCompletionBoxes,
+  type MeetingGoalRecord,
+  type MeetingQuestionRecord,
+} from './questionnaire.ts';
 import { CommonSharings, fn_GetShared_CompanyUsers, type GroupUser } from '../reflections/index.ts';
 
 /** One person taking part in a meeting. */
@@ -117,11 +125,19 @@ const STATUS_ACTIVE = '2';
 const PHONE_FORM_HEIGHT = '2000px';
 const SLIDE_MS = 10;
 
-const token = (): string => text(kv.get('TokenKey'));
-const ownId = (): string => text(kv.get('companyuser_id'));
+// Declarations, not constants: the questionnaire imports these and the two modules import each other.
+export function token(): string {
+  return text(kv.get('TokenKey'));
+}
+/** The session's company-user id, kept in the key-value store. */
+export function ownId(): string {
+  return text(kv.get('companyuser_id'));
+}
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
 const ownRole = (): number => num(kv.get('roleid'));
 const body = (fields: Record<string, string> = {}): string => JSON.stringify({ TokenKey: token(), ...fields });
-const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 const same = (a: unknown, b: unknown): boolean => text(a) !== '' && text(a) === text(b);
 const selectedMember = (): number => num(screens.mygroup.selectedcompanyUserId);
 
@@ -175,7 +191,6 @@ export function GetMeetings(typeId: number): void {
     const markup = meetingsListHtml(reply.data, typeId, selectedMember());
     const area = byId('divMeetingsList');
     if (!area) return;
-    area.replaceChildren();
     changepage('pageMoreMeetings');
     setHtml(area, markup);
     refreshScroll();
@@ -310,25 +325,11 @@ export function GetMeetingDetails(id: number): void {
     FramesHide();
     const area = byId('divMeetingDetails');
     if (!area) return;
-    area.replaceChildren();
     const m = asList<Meeting>(data.meetingDetails)[0];
     if (m) meetings.meetingType_Id = num(m.meetingType_Id);
     meetings.prevArea = null;
     setHtml(area, meetingDetailsHtml(data, id));
-    try {
-      for (const box of Array.from(area.querySelectorAll<HTMLElement>('[data-perCompletion]'))) {
-        const value = box.getAttribute('data-perCompletion') ?? '0';
-        const range = box.querySelector<HTMLInputElement>('input[type="range"]');
-        if (range) {
-          range.value = value;
-          range.hidden = true;
-        }
-        const label = box.querySelector('label');
-        if (label) label.textContent = `${value} %`;
-      }
-    } catch {
-      // The screen shows without the finishing touches.
-    }
+    setCompletionBoxes(area);
     bound.formBack = () => GetMeetingDetails(id);
     fnAddBorderBottom();
     changepage('pageMoreMeeetingsDetails');
@@ -376,16 +377,8 @@ function refreshToggleCSSDone(header: HTMLElement): void {
   fnAddBorderBottom();
 }
 
-export function toggleMeetingQuestions(header: HTMLElement, _areaId: number): void {
-  const list = listOf(header);
-  const wasClosed = list?.hidden ?? false;
-  closeAll();
-  if (list && wasClosed) slideOpen(list);
-  refreshToggleCSS(header, meetings.prevArea);
-  flipLook(header);
-}
-
-export function toggleMeetingGoals(header: HTMLElement): void {
+/** Opens a section (an area's questions or the goals) and closes the others, or closes it. */
+export function toggleMeetingSection(header: HTMLElement): void {
   const list = listOf(header);
   const wasClosed = list?.hidden ?? false;
   closeAll();
@@ -708,8 +701,8 @@ export function bindMeetings(): void {
       stop(ev);
       screens.fnCoachNotes(idOf(el, 'data-member'), idOf(el), ev);
     },
-    toggleMeetingQuestions: (el) => toggleMeetingQuestions(el, idOf(el, 'data-areaid')),
-    toggleMeetingGoals: (el) => toggleMeetingGoals(el),
+    toggleMeetingQuestions: (el) => toggleMeetingSection(el),
+    toggleMeetingGoals: (el) => toggleMeetingSection(el),
     QuestionCreate: (el) => QuestionCreate(el, idOf(el, 'data-areaid'), idOf(el, 'data-meetingid')),
     ShareQuestionnaire: (el) => ShareQuestionnaire(idOf(el), true),
   });

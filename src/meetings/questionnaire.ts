@@ -1,9 +1,9 @@
 // The meeting questionnaire: numbered questions, custom questions, answers with private notes,
 // ratings and marks, and the goal comments of the (hidden) goals section. The two edit frames
 // are single elements moved into the item being edited.
+import noimageUrl from '../pages/img/noimage.svg?url';
 import starOff from '../pages/img/star-off.svg?url';
 import starOn from '../pages/img/star-on.svg?url';
-import { kv } from '../platform/kv.ts';
 import { onAction } from '../shell/actions.ts';
 import { confirmBox, msgBox } from '../shell/dialogs.ts';
 import { displayHtml, replaceURLWithHTMLLinks } from '../shell/format.ts';
@@ -13,7 +13,7 @@ import { screens } from '../shell/screens.ts';
 import { fnGetValue } from '../shell/texts.ts';
 import { asList, NO_RECORD, numberOf as num, textOf as text } from '../shell/values.ts';
 import { callWebService } from '../shell/webservice.ts';
-import { FramesHide, meetings, type MeetingParticipant } from './meetings.ts';
+import { byId, FramesHide, meetings, ownId, token, type MeetingParticipant } from './meetings.ts';
 
 export interface MeetingAnswer {
   id: number;
@@ -72,13 +72,8 @@ export interface MeetingGoalRecord {
 const DEFAULT_SCALE = 6;
 const COMMENT = 'Comment';
 const INFO = 'Info';
-const REDRAW_MS = 1000;
 
-// The session's company-user id lives in the key-value store.
-const ownId = (): string => text(kv.get('companyuser_id'));
-const token = (): string => text(kv.get('TokenKey'));
 const isOwn = (id: unknown): boolean => text(id) !== '' && text(id) === ownId();
-const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 const post = (path: string, fields: Record<string, string>, done: (status: string, data: unknown) => void): void =>
   callWebService(path, JSON.stringify({ TokenKey: token(), ...fields }), (reply) => {
     if (reply) done(text(reply.status), reply.data);
@@ -474,7 +469,6 @@ export function DeleteQuestion(questionId: number, meetingId: number): void {
       if (status !== 'ok') return;
       FramesHide();
       dropHolders();
-    dropHolders();
       for (const item of Array.from(document.querySelectorAll<HTMLElement>(`#divMeetingDetails li[data-meetingquestionId="${num(questionId)}"]`))) {
         item.replaceChildren();
         item.hidden = true;
@@ -661,25 +655,10 @@ export function DeleteAnswerWithoutConfirmation(answerId: number, questionId: nu
 }
 
 export function DeleteAnswer(answerId: number, questionId: number, meetingId: number, allowQuestionDelete: boolean): void {
-  const ask = allowQuestionDelete ? 'Meetings_questions_warning_delete_question' : 'Meetings_questions_warning_delete_answer';
-  confirmBox(fnGetValue(ask), (answer) => {
-    if (answer !== 1) return;
-    if (!allowQuestionDelete) {
-      DeleteAnswerWithoutConfirmation(answerId, questionId, meetingId);
-      return;
-    }
-    post(`Meetings/DeleteQuestion/${questionId}`, { Question_Id: String(questionId), Meeting_Id: String(meetingId) }, (status) => {
-      if (status !== 'ok') return;
-      FramesHide();
-      dropHolders();
-    dropHolders();
-      const item = questionItem(questionId);
-      if (item) {
-        item.replaceChildren();
-        item.hidden = true;
-      }
-      tryScroll(item);
-    });
+  // The own custom question goes with its answer.
+  if (allowQuestionDelete) return DeleteQuestion(questionId, meetingId);
+  confirmBox(fnGetValue('Meetings_questions_warning_delete_answer'), (answer) => {
+    if (answer === 1) DeleteAnswerWithoutConfirmation(answerId, questionId, meetingId);
   });
 }
 
@@ -691,13 +670,13 @@ const goalLine = (first: unknown, last: unknown, name: unknown, targetId: unknow
 export function getMeetingGoalCommentsHtml(c: MeetingGoalComment, meetingId: number): SafeHtml {
   const own = isOwn(c.companyUser_Id);
   const photo = text(c.userphotopath).trim();
-  const picture = photo ? `${text(c.userimagepath)}${photo}` : 'images/noimage.jpeg';
+  const picture = photo ? `${text(c.userimagepath)}${photo}` : noimageUrl;
   const edit = own
     ? html`<button type="button" class="link-button goal-comment-edit" data-action="GoalsCommentEdit" data-commentid="${text(c.id)}" data-meetingid="${meetingId}">${fnGetValue('Generic_edit')}</button>`
     : '';
   const notes = own ? text(c.myOwnNotes) : '';
   const middle = own
-    ? html`<div class="goal-comment-middle notshared"><span class="goal-comment-notes">${displayHtml(notes.replace(/<br \/>|<br\/>|<br>/g, '\n'))}</span><div class="goal-completion" data-perCompletion="${num(c.perCompletion)}"><input type="range" min="0" max="100" step="1" disabled aria-label="%"><label></label></div></div>`
+    ? html`<div class="goal-comment-middle notshared"><span class="goal-comment-notes">${displayHtml(notes.replace(/<br \/>|<br\/>|<br>/g, '\n'))}</span><div class="goal-completion" data-perCompletion="${num(c.perCompletion)}"><input type="range" min="0" max="100" step="1" disabled aria-label="%" hidden><label></label></div></div>`
     : '';
   return html`<li class="goal-comment" data-goalcomment-id="${text(c.id)}" data-comment="${own ? text(c.comment) : ''}" data-notes="${notes}"><div class="goal-comment-content"><div class="goal-comment-top">${goalLine(c.firstname, c.lastname, c.targetname, c.targetid)}${edit}<img class="goal-comment-picture" src="${picture}" alt="" width="32" height="32"><h4>${text(c.username)}</h4><p class="goal-comment-text">${replaceURLWithHTMLLinks(displayHtml(text(c.comment)))}</p></div>${middle}<time datetime="${text(c.createdDate)}">${text(c.relativetime)}</time></div></li>`;
 }
@@ -833,7 +812,7 @@ export function UpdateGoalComments(commentId: number, goalId: number, meetingId:
     const item = document.querySelector<HTMLElement>(`#divMeetingDetails li[data-meetingTargetId="${num(goalId)}"]`);
     if (!item) return;
     setHtml(item, getGoalsListHtml(data as MeetingGoalRecord, meetingId));
-    setTimeout(() => setCompletionBoxes(), REDRAW_MS);
+    setCompletionBoxes(item);
     tryScroll(item.querySelector(`[data-goalcomment-id="${num(commentId)}"]`));
   });
 }

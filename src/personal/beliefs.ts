@@ -1,4 +1,5 @@
 // Values and beliefs: two twin lists, built by one module from a record per twin.
+import addIcon from '../pages/img/add.svg?url';
 import { kv } from '../platform/kv.ts';
 import { onAction } from '../shell/actions.ts';
 import { confirmBox, msgBox } from '../shell/dialogs.ts';
@@ -119,8 +120,6 @@ export const BELIEFS: Twin = {
   },
 };
 
-const TWINS = { values: VALUES, beliefs: BELIEFS } as const;
-
 // ---------------------------------------------------------------- the editable boxes
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
@@ -151,7 +150,7 @@ const ownMembership = (): string => String(kv.get('companyuser_id') ?? '');
 
 /** The empty state: the two texts around the add icon. */
 function emptyState(twin: Twin): SafeHtml {
-  return html`<p class="empty-state">${fnGetValue(twin.keys.empty1)} <img src="./img/add.svg" alt="+" class="inline-add" role="button" tabindex="0" data-action="choiceAdd" data-twin="${twin.kind}"> ${fnGetValue(twin.keys.empty2)}</p>`;
+  return html`<p class="empty-state">${fnGetValue(twin.keys.empty1)} <img src="${addIcon}" alt="+" class="inline-add" role="button" tabindex="0" data-action="choiceAdd" data-twin="${twin.kind}"> ${fnGetValue(twin.keys.empty2)}</p>`;
 }
 
 /** One item: heading, description, and the hidden box with the linked goals and Edit. */
@@ -292,26 +291,7 @@ export function deleteChoice(twin: Twin): void {
 // ---------------------------------------------------------------- the names
 
 export const fnValues = (): void => openChoices(VALUES);
-export const GetValues = (): void => loadChoices(VALUES);
-export const DetailsValues = (id: number | string): void => toggleDetails(VALUES, id);
-export const AddValues = (): void => addChoice(VALUES);
-export const EditValues = (id: number | string): void => editChoice(VALUES, id);
-export const CancelAddValue = (e?: Event): void => cancelChoice(VALUES, e);
-export const SaveValues = (): void => saveChoice(VALUES);
-export const checkValuesRecords = (name: string, _description?: string): boolean => checkChoice(VALUES, name);
-export const DeleteValues = (): void => deleteChoice(VALUES);
-export const ClearValuesForm = (): void => clearForm(VALUES);
-
 export const fnBeliefs = (): void => openChoices(BELIEFS);
-export const GetBeliefs = (): void => loadChoices(BELIEFS);
-export const DetailsBeliefs = (id: number | string): void => toggleDetails(BELIEFS, id);
-export const AddBeliefs = (): void => addChoice(BELIEFS);
-export const EditBeliefs = (id: number | string): void => editChoice(BELIEFS, id);
-export const CancelAddBelief = (e?: Event): void => cancelChoice(BELIEFS, e);
-export const SaveBeliefs = (): void => saveChoice(BELIEFS);
-export const checkBeliefsRecords = (name: string, _description?: string): boolean => checkChoice(BELIEFS, name);
-export const DeleteBeliefs = (): void => deleteChoice(BELIEFS);
-export const ClearBelifesForm = (): void => clearForm(BELIEFS);
 
 const twinOf = (el: HTMLElement): Twin => (el.getAttribute('data-twin') === 'beliefs' ? BELIEFS : VALUES);
 
@@ -332,5 +312,3 @@ export function bindChoices(): void {
     choiceDelete: (el) => deleteChoice(twinOf(el)),
   });
 }
-
-export { TWINS };

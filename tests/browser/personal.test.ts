@@ -76,6 +76,11 @@ describe('values and beliefs (desktop)', () => {
     await s.page.waitForSelector('#divValuesList .empty-state');
     expect((await s.page.textContent('#divValuesList'))?.replace(/\s+/g, ' ')).toBe("You haven't added any values yet, press the button to add your values.");
     expect(await s.page.getAttribute('#divValuesList .empty-state img', 'alt')).toBe('+');
+    // The "+" is a built file the app serves, not a missing picture.
+    await s.page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('#divValuesList .empty-state img');
+      return img !== null && img.complete && img.naturalWidth > 0;
+    }, null, { timeout: 5000 });
     await checkA11y(s.page, 'values, empty');
     await s.page.click('#divValuesList .empty-state [data-action="choiceAdd"]');
     await expectPage(s.page, 'pageMoreValuesAdd');

@@ -24,6 +24,7 @@ import {
   readMoreLinks,
   type Meeting,
 } from '../../src/meetings/meetings.ts';
+import { UpdateGoalComments } from '../../src/meetings/questionnaire.ts';
 
 const mygroup = { ProfileActivityId: 0, selectedcompanyUserId: 0 };
 registerScreens({ mygroup, fnCoachNotes: vi.fn(), GetPageDetailsFromStatic: vi.fn() });
@@ -165,6 +166,24 @@ describe('the details', () => {
     expect([document.getElementById('FrameComments')!.hidden, document.getElementById('FrameQunAnswer')!.hidden]).toEqual([true, true]);
     expect((document.getElementById('txtQuestion') as HTMLInputElement).value).toBe('kept');
     expect(nav.changepage).toHaveBeenLastCalledWith('pageMoreMeeetingsDetails');
+  });
+
+  it("shows the own goal comment's percentage on a hidden range, on the first drawing and on a redraw", () => {
+    const own = (percent: number) => ({ id: 70, targetid: 40, companyUser_Id: 7, username: 'Clara', comment: 'ok', myOwnNotes: '', perCompletion: percent });
+    const box = () => {
+      const b = document.querySelector<HTMLElement>('#divMeetingDetails [data-perCompletion]')!;
+      const range = b.querySelector<HTMLInputElement>('input[type="range"]')!;
+      return [range.value, range.hidden, b.querySelector('label')!.textContent];
+    };
+    GetMeetingDetails(5);
+    calls[0]!.cb!({
+      status: 'ok',
+      data: { meetingDetails: [{ id: 5, name: 'Spring', meetingType_Id: 3 }], meetingParticipants: [person(7, 'Clara', 2)], meetingGoals: [{ id: 40, name: 'Goal', comments: [own(60)] }] },
+    });
+    expect(box()).toEqual(['60', true, '60 %']);
+    UpdateGoalComments(70, 40, 5);
+    calls[1]!.cb!({ status: 'ok', data: { id: 40, name: 'Goal', comments: [own(80)] } });
+    expect(box()).toEqual(['80', true, '80 %']);
   });
 
   it('changes nothing for no record found', () => {

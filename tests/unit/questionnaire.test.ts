@@ -22,12 +22,14 @@ vi.mock('../../src/shell/dialogs.ts', () => ({
 }));
 vi.mock('../../src/shell/scroll.ts', () => ({ pageScrollToElement: vi.fn(), refreshScroll: vi.fn(), pageScrollTo: vi.fn() }));
 
+import noimageUrl from '../../src/pages/img/noimage.svg?url';
 import { kv } from '../../src/platform/kv.ts';
 import { meetings } from '../../src/meetings/meetings.ts';
 import {
   AnswerEdit,
   CancelAnswer,
   CheckMandatory,
+  DeleteAnswer,
   drawsAnswer,
   getGoalsListHtml,
   getMeetingAnswersHtml,
@@ -195,6 +197,24 @@ describe('the answer frame', () => {
     expect(document.getElementById('divQuestionTitle')!.textContent).toBe('Q1');
     expect(document.getElementById('btnQuestionAnswerDelete')!.hidden).toBe(false);
   });
+
+  it('deleting the answer of an own custom question asks once and removes the question; another answer goes alone', () => {
+    const q: MeetingQuestionRecord = { ...custom(3), companyUserId: 7, answers: [{ id: 31, companyUser_Id: 7, comment: 'mine', areaid: 1 }] };
+    const area = document.getElementById('divMeetingDetails')!;
+    area.innerHTML = `<ul class="meeting-questions"><li data-meetingquestionId="3" data-isCustom="true" data-companyUserId="7">${String(getQuestionsListHtml(q, 1))}</li></ul>`;
+    DeleteAnswer(31, 3, 1, true);
+    expect(dialogs.messages).toEqual(['Are you sure you want to delete question?']);
+    expect(calls.map((c) => c.path)).toEqual(['Meetings/DeleteQuestion/3']);
+    expect(JSON.parse(calls[0]!.json)).toMatchObject({ Question_Id: '3', Meeting_Id: '1' });
+    reply('ok', 'ok');
+    const item = area.querySelector<HTMLElement>('li[data-meetingquestionId="3"]')!;
+    expect([item.hidden, item.childElementCount]).toEqual([true, 0]);
+    dialogs.messages.length = 0;
+    calls.length = 0;
+    DeleteAnswer(31, 3, 1, false);
+    expect(dialogs.messages).toHaveLength(1);
+    expect(calls.map((c) => c.path)).toEqual(['Meetings/DeleteAnswer/31']);
+  });
 });
 
 describe('goal comments', () => {
@@ -256,6 +276,6 @@ describe('goal comments', () => {
     expect(item.querySelector('.goal-comment .notshared, .goal-comment-edit, [data-perCompletion]')).toBeNull();
     expect(item.textContent).not.toContain('secret');
     expect(item.querySelector('.goal-evaluate')).not.toBeNull();
-    expect(item.querySelector<HTMLImageElement>('.goal-comment-picture')!.getAttribute('src')).toBe('images/noimage.jpeg');
+    expect(item.querySelector<HTMLImageElement>('.goal-comment-picture')!.getAttribute('src')).toBe(noimageUrl);
   });
 });
