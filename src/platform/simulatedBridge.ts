@@ -17,6 +17,7 @@ import type {
   PushNotification,
   PushOptions,
 } from './bridge.ts';
+import { TRANSFER_ABORT_ERR, TRANSFER_CONNECTION_ERR } from './bridge.ts';
 
 export interface SimulatedBridgeOptions {
   platform?: 'Android' | 'iOS';
@@ -93,8 +94,6 @@ const PROGRESS_STEPS = 4;
 const PROGRESS_STEP_MS = 40;
 const PUSH_REGISTRATION_DELAY_MS = 100;
 const NOT_FOUND_ERR = 1;
-const CONNECTION_ERR = 3;
-const ABORT_ERR = 4;
 
 const later = (fn: () => void, ms = 0): void => void setTimeout(fn, ms);
 
@@ -286,10 +285,10 @@ export function installSimulatedBridge(opts: SimulatedBridgeOptions = {}): Simul
           let body: ArrayBuffer;
           try {
             const res = await fetch(url, { signal: controller.signal });
-            if (!res.ok) return end(CONNECTION_ERR);
+            if (!res.ok) return end(TRANSFER_CONNECTION_ERR);
             body = await res.arrayBuffer();
           } catch {
-            return end(aborted ? ABORT_ERR : CONNECTION_ERR);
+            return end(aborted ? TRANSFER_ABORT_ERR : TRANSFER_CONNECTION_ERR);
           }
           const total = body.byteLength;
           for (let i = 1; i <= PROGRESS_STEPS && !aborted; i++) {
@@ -299,7 +298,7 @@ export function installSimulatedBridge(opts: SimulatedBridgeOptions = {}): Simul
           if (mode === 'hold' && !aborted) await new Promise<void>((r) => (releaseHeld = r));
           releaseHeld = null;
           if (aborted) return;
-          end(mode === 'fail' ? CONNECTION_ERR : null, total);
+          end(mode === 'fail' ? TRANSFER_CONNECTION_ERR : null, total);
         };
         void run();
         return {
@@ -308,7 +307,7 @@ export function installSimulatedBridge(opts: SimulatedBridgeOptions = {}): Simul
             if (finished || aborted) return;
             aborted = true;
             controller.abort();
-            later(() => end(ABORT_ERR));
+            later(() => end(TRANSFER_ABORT_ERR));
           },
         };
       },

@@ -7,10 +7,9 @@ import { msgBox } from '../shell/dialogs.ts';
 import { backpage, changepage } from '../shell/navigation.ts';
 import { refreshScroll } from '../shell/scroll.ts';
 import { fnGetValue } from '../shell/texts.ts';
-import { device } from '../shell/device.ts';
 import { kv } from '../platform/kv.ts';
-import { settings } from '../shell/settings.ts';
 import { textOf } from '../shell/values.ts';
+import { serviceAddress } from '../shell/webservice.ts';
 import { reflections } from './reflect.ts';
 
 /** The camera's picture sources; unset until the phone bridge is ready. */
@@ -169,11 +168,6 @@ function useUploadForm(input: HTMLInputElement): void {
     ev.preventDefault();
     void sendUploadForm(form, input);
   });
-}
-
-/** The service's address of a path, as the JSON client takes it. */
-function serviceAddress(path: string): string {
-  return (device.IsInternetExplorer ? settings.webServiceURLProxy : settings.webServiceURL) + path;
 }
 
 /** Sends the upload form in the background; the reply is the stored picture's address or "Error". */

@@ -8,7 +8,7 @@ import { fnGetValue } from '../shell/texts.ts';
 import { callWebServicewithImage, webServiceCallStack } from '../shell/webservice.ts';
 import { textOf as text } from '../shell/values.ts';
 import type { PhotoUpload } from './camera.ts';
-import { dropPicture, pictureOf } from './reflectionform.ts';
+import { bindIconLooks, dropPicture, pictureOf } from './reflectionform.ts';
 
 /** The body of `Feedback/AddFeedback`: every value text but `Photos`, whose entry has no owner key. */
 export interface FeedbackPost {
@@ -38,11 +38,7 @@ export function feedbackPost(value: string, picture: string): FeedbackPost {
 export function fngotoFeedback(): void {
   dropPicture('feedback');
   changepage('pageAddFeedback');
-  for (const el of Array.from(document.querySelectorAll<HTMLElement>('#feedback-form .icon-link'))) {
-    if (el.dataset['looks'] === '1') continue;
-    el.dataset['looks'] = '1';
-    el.addEventListener('click', () => el.classList.toggle('active'));
-  }
+  bindIconLooks('#feedback-form');
   const f = textField();
   if (f) f.value = '';
   const box = document.getElementById('divFeedbackText');

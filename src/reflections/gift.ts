@@ -24,8 +24,6 @@ export interface GiftFormData {
 export const gifts = {
   /** The gift category of the last `Gift/Create` reply. */
   giftReflectionCategory: 0 as number | string,
-  /** Every gift posted is a new one. */
-  giftId: 0,
 };
 
 const SAVE_PATH = 'Reflection/AddEditReflection';

@@ -15,12 +15,12 @@ import { fnRelectionClear, fnRelectionSetText, getrefelctiondetails, GotoReflect
 export {
   getReflectionhtml,
   managebackbutton,
-  reflectionId,
   setReflections,
   type Reflection,
   type ReflectionComment,
   type ReflectionLike,
 } from './reflect.ts';
+export { reflectionId } from './reflectionform.ts';
 export { showReflectiontoolbar_static } from './toolbar.ts';
 export { bindPhotoPage, PREVIEW_BOX, type PhotoUpload } from './camera.ts';
 export {

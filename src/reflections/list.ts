@@ -12,7 +12,7 @@ import { pageScrollTo, refreshScroll } from '../shell/scroll.ts';
 import { shell } from '../shell/state.ts';
 import { fnGetValue } from '../shell/texts.ts';
 import { NO_RECORD, numberOf, textOf } from '../shell/values.ts';
-import { reflectionPaging } from './paging.ts';
+import { FEED_PAGE, reflectionPaging } from './paging.ts';
 import { showReflectiontoolbar_static } from './toolbar.ts';
 
 /** A share of a reflection that names a group: the whole group (`companyuserid` 0) or a person picked in it. */
@@ -77,8 +77,6 @@ export interface Reflection {
   isgift?: boolean | null;
 }
 
-export const FEED_PAGE = 'pageReflections';
-export const FEED_AREA = 'reflections-group';
 export const THUMB_MARKER = 'orvynThumbimage';
 
 /** The goal and activity events the goal screens post, by their stored text, with the key shown for each. */

@@ -1,12 +1,20 @@
-// The feed's group filter and its paging. They meet only through each item's pageable mark
-// (`data-isinpaging`): the filter decides what the paging may reveal, hides all and restarts it.
+// The feed's ids and item lookup, its group filter and its paging. Filter and paging meet
+// only through each item's pageable mark (`data-isinpaging`): the filter decides what the
+// paging may reveal, hides all and restarts it.
 import { pageScrollToElement, refreshScroll } from '../shell/scroll.ts';
 
-const AREA = 'reflections-group';
-const PAGE = 'pageReflections';
+export const FEED_PAGE = 'pageReflections';
+export const FEED_AREA = 'reflections-group';
+
+/** The item with the id on a page. */
+export function itemOnPage(pageId: string, id: number): HTMLElement | null {
+  const page = document.getElementById(pageId);
+  if (!page) return null;
+  return Array.from(page.querySelectorAll<HTMLElement>('[data-reflectionid]')).find((el) => Number(el.getAttribute('data-reflectionid')) === id) ?? null;
+}
 
 function items(): HTMLElement[] {
-  const area = document.getElementById(AREA);
+  const area = document.getElementById(FEED_AREA);
   return area ? Array.from(area.querySelectorAll<HTMLElement>('[data-reflectionid]')) : [];
 }
 
@@ -17,8 +25,6 @@ export const reflectionPaging = {
   perPage: 10,
   /** Pageable items revealed so far; 0 starts the paging again. */
   lowerLimit: 0,
-  /** Revealed when the step under way ends. */
-  upperLimit: 0,
   /**
    * One step: reveals the next pageable items still hidden. A step from 0 starts again from
    * the top, so two restarts close together still end with the first page; counting hidden
@@ -33,9 +39,8 @@ export const reflectionPaging = {
     const step = waiting.slice(0, reflectionPaging.perPage);
     for (const el of step) el.hidden = false;
     reflectionPaging.lowerLimit = list.length - waiting.length + step.length;
-    reflectionPaging.upperLimit = reflectionPaging.lowerLimit;
     if (more && step.length === waiting.length) more.hidden = true;
-    refreshScroll(PAGE);
+    refreshScroll(FEED_PAGE);
   },
 };
 
@@ -81,10 +86,7 @@ export function SetReflectionTab(tab: number): void {
 
 /** Brings a reflection of the feed into view, or its comments; paging steps run until it shows. */
 export function GoToReflectionContent(reflectionId: number, goToComment?: boolean): void {
-  const page = document.getElementById(PAGE);
-  const item = page
-    ? Array.from(page.querySelectorAll<HTMLElement>('[data-reflectionid]')).find((el) => Number(el.getAttribute('data-reflectionid')) === reflectionId)
-    : undefined;
+  const item = itemOnPage(FEED_PAGE, reflectionId);
   if (!item) return;
   if (item.getAttribute('data-isinpaging') === '1') {
     while (item.hidden && pageable().some((el) => el.hidden)) reflectionPaging.showPages();

@@ -7,13 +7,10 @@ import { shell } from '../shell/state.ts';
 import { textOf } from '../shell/values.ts';
 import { openReflectionForm } from './reflectionform.ts';
 import { callWebService } from '../shell/webservice.ts';
-import { FEED_AREA, FEED_PAGE, setReflections, type Reflection } from './list.ts';
-import { GoToReflectionContent, SetReflectionTab } from './paging.ts';
+import { setReflections, type Reflection } from './list.ts';
+import { FEED_AREA, FEED_PAGE, GoToReflectionContent, SetReflectionTab } from './paging.ts';
 
 export { getReflectionhtml, setReflections, type Reflection, type ReflectionComment, type ReflectionLike } from './list.ts';
-
-/** The id of every reflection the app sends: it never edits one. */
-export const reflectionId = 0;
 
 export const reflections = {
   /** True while the photo page is open for the user's own profile picture. */

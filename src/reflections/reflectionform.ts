@@ -199,7 +199,7 @@ export function tickedGoal(groupName: string): string {
 }
 
 /** Makes each icon link of the form's icon row toggle its "active" look when tapped. */
-function bindIconLooks(rowSelector: string): void {
+export function bindIconLooks(rowSelector: string): void {
   for (const el of Array.from(document.querySelectorAll<HTMLElement>(`${rowSelector} .icon-link`))) {
     if (el.dataset['looks'] === '1') continue;
     el.dataset['looks'] = '1';

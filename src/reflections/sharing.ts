@@ -150,18 +150,17 @@ function setGroup(section: string, groupId: string, on: boolean): void {
 }
 
 /** "Only me": ticked, it unticks every other box. */
-export function fnClearShare(_option: number, section: string, box: HTMLInputElement, _isDataLoad: boolean): void {
+export function fnClearShare(section: string, box: HTMLInputElement): void {
   if (!box.checked) return;
   for (const b of boxes(section)) b.checked = false;
   box.checked = true;
 }
 
 /** A group box: its members follow it; ticked, it unticks "Only me". */
-export function fnShareGroup(option: number, section: string, box: HTMLInputElement, groupId: string, isDataLoad: boolean): void {
+export function fnShareGroup(section: string, box: HTMLInputElement, groupId: string): void {
   setGroup(section, groupId, box.checked);
   const onlyMe = onlyMeBox(section);
   if (box.checked && onlyMe) onlyMe.checked = false;
-  triggerDropdownText(option, section, groupId, box, isDataLoad);
 }
 
 /** A member box: its group box goes off; ticked, it unticks "Only me". */
@@ -172,14 +171,8 @@ export function fnUnCheckAllMe(groupId: string, section: string, box: HTMLInputE
   if (box.checked && onlyMe) onlyMe.checked = false;
 }
 
-/** The follow-up of the box handlers: only a load from a stored share (option 5) acts. */
-export function triggerDropdownText(option: number, section: string, groupId: string, box: HTMLInputElement, isDataLoad: boolean): void {
-  if (option !== 5) return;
-  fnUnCheckAllMe(groupId, section, box, isDataLoad);
-}
-
 /** Option 3 ticks (and enables) the whole list. */
-export function fnShare(option: number, section: string, _box?: HTMLInputElement): void {
+export function fnShare(option: number, section: string): void {
   if (option !== 3) return;
   for (const b of boxes(section)) {
     b.disabled = false;
@@ -346,8 +339,8 @@ export function ValidateVisibility(_visibilityId: unknown, section: string): str
 export function bindSharing(): void {
   const section = (el: HTMLElement): string => el.getAttribute('data-section') ?? '';
   onAction({
-    fnClearShare: (el) => fnClearShare(2, section(el), el as HTMLInputElement, false),
-    fnShareGroup: (el) => fnShareGroup(2, section(el), el as HTMLInputElement, el.getAttribute('groupid') ?? '', false),
+    fnClearShare: (el) => fnClearShare(section(el), el as HTMLInputElement),
+    fnShareGroup: (el) => fnShareGroup(section(el), el as HTMLInputElement, el.getAttribute('groupid') ?? ''),
     fnUnCheckAllMe: (el) => fnUnCheckAllMe(el.getAttribute('groupid') ?? '', section(el), el as HTMLInputElement, false),
     fnShowHideSharingList: (el) => fnShowHideSharingList(section(el)),
   });

@@ -14,6 +14,7 @@ import { fnGetValue } from '../shell/texts.ts';
 import { textOf } from '../shell/values.ts';
 import { callWebService, type ServiceReply } from '../shell/webservice.ts';
 import { commentHtml, emptyRow, likesHtml, type ReflectionComment, type ReflectionLike } from './list.ts';
+import { itemOnPage } from './paging.ts';
 
 export const COMMENT_PAGE = 'pageAddComments';
 
@@ -45,13 +46,6 @@ function itemOf(el: Element): { row: HTMLElement; id: number } | null {
   const row = el.closest<HTMLElement>('[data-reflectionid]');
   const text = row?.getAttribute('data-reflectionid') ?? '';
   return row && /^\d+$/.test(text) ? { row, id: Number(text) } : null;
-}
-
-/** The item with the id on a page. */
-function itemOnPage(pageId: string, id: number): HTMLElement | null {
-  const page = document.getElementById(pageId);
-  if (!page) return null;
-  return Array.from(page.querySelectorAll<HTMLElement>('[data-reflectionid]')).find((el) => Number(el.getAttribute('data-reflectionid')) === id) ?? null;
 }
 
 function commentField(): HTMLInputElement | HTMLTextAreaElement | null {

@@ -5,11 +5,8 @@
 import { getBridge } from '../platform/bridge.ts';
 import { onAction } from './actions.ts';
 import { openExternal } from './common.ts';
-import { closeAddToHomeHint } from './addToHome.ts';
 import { escapeHtml, html, SafeHtml, trusted } from './html.ts';
 import { fnGetValue } from './texts.ts';
-
-export { ADD_TO_HOME_CLOSED, addToHomeDevice, addToHomeHtml, showAddToHomeHint, type HintContext } from './addToHome.ts';
 
 // ---------------------------------------------------------------- dates
 
@@ -262,6 +259,5 @@ export function ClearCoachNotesForm(): void {
 export function bindFormat(): void {
   onAction({
     openLink,
-    closeAddToHomeHint,
   });
 }

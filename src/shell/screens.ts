@@ -66,8 +66,6 @@ export interface PersonalScreens {
   ): void;
   /** The unsaved texts of the value and belief forms, for the shell's guard. */
   personal: { EditValue: string; EditValueDesc: string; EditBelief: string; EditBeliefDesc: string };
-  /** Opens the coaching notes on a member; meeting id 0 when opened from the profile. */
-  fnCoachNotes(companyUserId: number, meetingId: number, evt?: Event): void;
   mygroup: {
     ProfileActivityId: number;
     /** The member whose profile was opened last, 0 before any. */

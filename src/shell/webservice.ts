@@ -22,8 +22,8 @@ interface PendingRequest {
 /** Requests in flight, in the order they were sent. */
 export const webServiceCallStack: PendingRequest[] = [];
 
-
-function serviceAddress(path: string): string {
+/** The service's address of a path. */
+export function serviceAddress(path: string): string {
   return (device.IsInternetExplorer ? settings.webServiceURLProxy : settings.webServiceURL) + path;
 }
 

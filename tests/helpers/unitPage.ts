@@ -4,6 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { vi } from 'vitest';
+import { device } from '../../src/shell/device.ts';
+import { settings } from '../../src/shell/settings.ts';
 
 export const BODY = /<body>([\s\S]*)<\/body>/.exec(readFileSync(join(process.cwd(), 'src/pages/index.html'), 'utf8'))![1]!;
 
@@ -15,7 +17,8 @@ export const calls: Array<{ path: string; json: string; cb?: Callback }> = [];
 
 export function webService() {
   const post = (path: string, json: string, cb?: Callback) => void calls.push({ path, json, cb });
-  return { callWebService: post, callWebServicewithImage: post, webServiceCallStack: [] };
+  const serviceAddress = (path: string) => (device.IsInternetExplorer ? settings.webServiceURLProxy : settings.webServiceURL) + path;
+  return { callWebService: post, callWebServicewithImage: post, webServiceCallStack: [], serviceAddress };
 }
 
 export const nav = { changepage: vi.fn(), backpage: vi.fn(), gotoTargetPage: vi.fn(), gotoReflectPage: vi.fn() };

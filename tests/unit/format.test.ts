@@ -6,9 +6,8 @@ vi.mock('../../src/shell/common.ts', () => ({ openExternal: (url: string) => ope
 
 import { kv } from '../../src/platform/kv.ts';
 import { html } from '../../src/shell/html.ts';
+import { ADD_TO_HOME_CLOSED, addToHomeDevice, showAddToHomeHint } from '../../src/shell/addToHome.ts';
 import {
-  addToHomeDevice,
-  addToHomeHtml,
   bindFormat,
   ClearCoachNotesForm,
   ClearCommentForm,
@@ -327,14 +326,18 @@ describe('add-to-home hint', () => {
   });
 
   it('names the device in bold and closes on its button', () => {
-    bindFormat();
-    document.body.innerHTML = addToHomeHtml('iPhone').markup;
+    localStorage.removeItem(ADD_TO_HOME_CLOSED);
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(SAFARI_IPHONE);
+    // Showing the hint binds its close button.
+    showAddToHomeHint();
     const hint = document.getElementById('addToHomeHint')!;
     expect(hint.textContent).toContain('Do you want to add ORVYN to your start screen? Your device is an iPhone.');
     expect(hint.querySelector('b')!.textContent).toBe('iPhone');
     expect(hint.querySelector('img.touch-icon-iphone')).not.toBeNull();
     hint.querySelector<HTMLElement>('[data-action="closeAddToHomeHint"]')!.click();
     expect(document.getElementById('addToHomeHint')).toBeNull();
+    vi.restoreAllMocks();
+    localStorage.removeItem(ADD_TO_HOME_CLOSED);
   });
 });
 
