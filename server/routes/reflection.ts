@@ -6,6 +6,7 @@ import {
   GIFT_CATEGORY,
   membershipShares,
   PHOTOS_SCHEMA,
+  pictureInUse,
   postPicture,
   REFLECTION_CATEGORIES,
   splitPersonShares,
@@ -254,7 +255,7 @@ export function reflectionRoutes(app: FastifyInstance): void {
       | undefined;
     if (!row) return refused();
     sql(db, 'DELETE FROM reflections WHERE id = ?').run(id);
-    if (row.photo !== '') removePicture(settings.picturesDir, row.photo);
+    if (row.photo !== '' && !pictureInUse(db, row.photo)) removePicture(settings.picturesDir, row.photo);
   });
   reflectionFormRoutes(app);
 }
