@@ -8,6 +8,7 @@ import type { Server } from 'node:http';
 import type { FastifyError, FastifyHttpOptions, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { serverSettings, type ServerSettings } from './config.ts';
 import type { Database } from './db.ts';
+import type { HashGate } from './passwords.ts';
 import { securityEvent, THROTTLED } from './security.ts';
 import { findCaller, type Caller } from './sessions.ts';
 
@@ -32,6 +33,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
     serverSettings: ServerSettings;
+    /** The one limit on concurrent password hashes of this app. */
+    hashing: HashGate;
   }
   interface FastifyRequest {
     caller: Caller | null;

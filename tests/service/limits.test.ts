@@ -141,6 +141,25 @@ describe('throttling', () => {
     for (const r of busy) expect(r).toEqual({ http: 200, reply: { status: 'invalid', data: 'busy' } });
     expect(replies.filter((r) => r.reply.TokenKey).length).toBeGreaterThanOrEqual(2);
   });
+
+  it('logins and password changes share one hashing limit, and a refused change is logged', async () => {
+    const stream = new PassThrough();
+    let log = '';
+    stream.on('data', (chunk) => (log += String(chunk)));
+    const s = await start({ logStream: stream, settings: { hashConcurrency: 1, hashQueue: 1 } });
+    const token = await s.login('anna@northwind.example');
+    const change = () => s.post('User/UpdateUserPassword', { TokenKey: token, UserPassword: 'not-it', NewPassword: 'Other-Pass-1' });
+    // Two logins take the one turn and the one queue place (a hash takes far longer than the pause).
+    const logins = [0, 1].map(() => s.post('Login/Validate', login('ben@northwind.example', 'demo1234')));
+    await sleep(50);
+    const changes = await Promise.all([change(), change()]);
+    for (const r of changes) expect(r).toEqual({ http: 200, reply: { status: 'invalid', data: 'busy' } });
+    for (const r of await Promise.all(logins)) expect(r.reply.status).toBe('ok');
+    const events = log.split('\n').filter(Boolean).map((l) => JSON.parse(l));
+    expect(events.filter((e) => e.security === 'hashing busy' && e.path.endsWith('User/UpdateUserPassword'))).toHaveLength(2);
+    // Once the gate is free the change is heard again.
+    expect((await change()).reply).toEqual({ status: 'ok', data: 0 });
+  });
 });
 
 describe('bounded requests', () => {
