@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isAdministrator, pageOfCompany } from '../access.ts';
 import { nowSeconds, sql, type Database } from '../db.ts';
-import { badRequest, noRecord, refused, service } from '../service.ts';
+import { badRequest, noRecord, refused, service, unseen } from '../service.ts';
 import type { Caller } from '../sessions.ts';
 import { activitiesOf, localToday } from './targets.ts';
 
@@ -204,7 +204,7 @@ export function activityRoutes(app: FastifyInstance): void {
   // The activities of one of the caller's goals, as the goal list carries them.
   service(app, 'Activity/GetAllActivities/', { idParam: true }, ({ db, caller, id }) => {
     const target = ownTarget(db, caller, id);
-    if (!target) return noRecord();
+    if (!target) return unseen();
     const list = activitiesOf(db, { id: target.id, company_user_id: caller.companyUserId }, localToday(db, caller));
     return list.length > 0 ? list : noRecord();
   });

@@ -5,7 +5,7 @@ import { sql } from '../db.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { decodePicture, memberPhoto, namesPicture, picturesUrl, storePicture } from '../pictures.ts';
 import { securityEvent } from '../security.ts';
-import { badRequest, invalid, noRecord, PICTURE_BODY_LIMIT, refused, service } from '../service.ts';
+import { badRequest, invalid, noRecord, PICTURE_BODY_LIMIT, refused, service, unseen } from '../service.ts';
 import { BUSY } from './login.ts';
 import { meetingTypesOf } from './meetings.ts';
 
@@ -174,7 +174,7 @@ export function userRoutes(app: FastifyInstance): void {
     'User/GetCompanyUsersByGroupId/',
     { body: { CompanyUser_Id: 'id', Group_Id: 'id' } },
     ({ db, caller, body }) => {
-      if (body.CompanyUser_Id !== caller.companyUserId || !inGroup(db, caller, body.Group_Id)) return noRecord();
+      if (body.CompanyUser_Id !== caller.companyUserId || !inGroup(db, caller, body.Group_Id)) return unseen();
       const rows = sql(
         db,
         `SELECT cu.id AS companyuser_id, u.id, u.first_name AS firstname, u.last_name AS lastname, u.photo,

@@ -267,6 +267,38 @@ describe('security headers and events', () => {
     }
   });
 
+  it('logs a refused id, read or write, but not an empty list', async () => {
+    const stream = new PassThrough();
+    let log = '';
+    stream.on('data', (chunk) => (log += String(chunk)));
+    const s = await start({ logStream: stream });
+    const token = await s.login('coach@northwind.example');
+    const one = (q: string, ...args: unknown[]) => (s.db.prepare(q).get(...args) as { id: number }).id;
+    const clara = one(
+      `SELECT cu.id FROM company_users cu JOIN users u ON u.id = cu.user_id JOIN companies c ON c.id = cu.company_id
+        WHERE u.email = 'coach@northwind.example' AND c.name = 'Northwind Learning'`,
+    );
+    const refusedPaths = () =>
+      log
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => JSON.parse(l))
+        .filter((e) => e.security === 'refused id')
+        .map((e) => e.path as string);
+    // Her Mentors group holds nobody but her: an empty list.
+    const empty = await s.post('User/GetCompanyUsersByGroupId/', {
+      TokenKey: token,
+      CompanyUser_Id: String(clara),
+      Group_Id: String(one("SELECT id FROM groups WHERE name = 'Mentors'")),
+    });
+    expect(empty.reply).toEqual({ status: 'ok', data: 'no record found' });
+    expect(refusedPaths()).toEqual([]);
+    expect((await s.post('Targets/GetAllTargets/999999', { TokenKey: token })).reply).toEqual({ status: 'ok', data: 'no record found' });
+    const foreign = one('SELECT id FROM reflections WHERE company_user_id <> ? LIMIT 1', clara);
+    expect((await s.post(`Reflection/Delete/${foreign}`, { TokenKey: token })).reply).toEqual({ status: 'invalid', data: 'no record found' });
+    expect(refusedPaths()).toEqual(['/OrvynWebservice/Targets/GetAllTargets/999999', `/OrvynWebservice/Reflection/Delete/${foreign}`]);
+  });
+
   it('logs failed logins, locks, throttles and refused ids with account and address, never a secret', async () => {
     const stream = new PassThrough();
     let log = '';
