@@ -438,7 +438,7 @@ export function meetingRoutes(app: FastifyInstance): void {
             body.MeetingType_Id,
             caller.companyUserId,
             fields.date,
-            Math.floor(Date.now() / 1000),
+            nowSeconds(),
             fields.name,
             body.StartTime,
             body.FinishTime,
@@ -610,7 +610,7 @@ interface GoalCommentRow {
 }
 
 /** The goal comments of the meeting that the caller may see, by goal. */
-function goalCommentsOf(db: Database, caller: Caller, meetingId: number, targetId: number | null = null): Map<number, unknown[]> {
+function goalCommentsOf(db: Database, caller: Caller, meetingId: number): Map<number, unknown[]> {
   const sharers = sharersOf(db, meetingId);
   const rows = sql(
     db,
@@ -619,9 +619,9 @@ function goalCommentsOf(db: Database, caller: Caller, meetingId: number, targetI
        FROM meeting_goal_comments c JOIN targets t ON t.id = c.target_id
        JOIN company_users ocu ON ocu.id = t.company_user_id JOIN users ou ON ou.id = ocu.user_id
        JOIN company_users cu ON cu.id = c.company_user_id JOIN users u ON u.id = cu.user_id
-      WHERE c.meeting_id = ? AND (? IS NULL OR c.target_id = ?)
+      WHERE c.meeting_id = ?
       ORDER BY c.created_at, c.id`,
-  ).all(meetingId, targetId, targetId) as GoalCommentRow[];
+  ).all(meetingId) as GoalCommentRow[];
   const out = new Map<number, unknown[]>();
   for (const r of rows) {
     const own = r.company_user_id === caller.companyUserId;
