@@ -1,5 +1,6 @@
 // Hashed assets held in memory: each file and copy read once, however many requests ask at once.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -40,6 +41,19 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+/** A GET on a connection of its own: a kept-alive socket that carried a stream can hold up the server's close. */
+function getClosing(path: string): Promise<{ cache: unknown; body: Buffer }> {
+  return new Promise((done, fail) => {
+    const req = request(server.url + path, { agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => done({ cache: res.headers['cache-control'], body: Buffer.concat(chunks) }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
 const readsOf = (name: string): string[] => reads.filter((p) => p.includes(name)).map((p) => p.slice(p.lastIndexOf('/') + 1));
 
 describe('held files', () => {
@@ -56,9 +70,9 @@ describe('held files', () => {
 
   it('streams a hashed asset too large to hold, without reading it whole', async () => {
     for (let i = 0; i < 3; i++) {
-      const res = await fetch(`${server.url}/assets/large-AbC123xy.png`);
-      expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
-      expect(Buffer.from(await res.arrayBuffer()).equals(LARGE)).toBe(true);
+      const res = await getClosing('/assets/large-AbC123xy.png');
+      expect(res.cache).toBe('public, max-age=31536000, immutable');
+      expect(res.body.equals(LARGE)).toBe(true);
     }
     expect(readsOf('large-AbC123xy.png')).toEqual([]);
   });
