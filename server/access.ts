@@ -1,6 +1,6 @@
 // Checks every path makes before it reads or writes a record named by an id from outside.
 // Each takes the caller of the session (sessions.ts) and answers yes or no; a path that gets no
-// answers with noRecord() for a read or refused() for a write (service.ts), the same as for an
+// answers with unseen() for a read or refused() for a write (service.ts), the same as for an
 // id that does not exist, so a foreign id tells nothing about what exists.
 import { sql, type Database } from './db.ts';
 import type { Caller } from './sessions.ts';

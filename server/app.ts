@@ -3,6 +3,7 @@ import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { serverSettings, type ServerSettings } from './config.ts';
 import type { Database } from './db.ts';
+import { HashGate } from './passwords.ts';
 import { activityRoutes } from './routes/activity.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { fileRoutes } from './routes/file.ts';
@@ -56,6 +57,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
   app.decorate('db', opts.db);
   app.decorate('serverSettings', settings);
+  app.decorate('hashing', new HashGate(settings.hashConcurrency, settings.hashQueue));
   installEnvelope(app);
   await installSecurity(app);
   // The service's replies (the text tables above all) compressed as they go; the built

@@ -2,7 +2,7 @@
 // Only the session's own membership reads or writes them.
 import type { FastifyInstance } from 'fastify';
 import { sql, type Database } from './db.ts';
-import { noRecord, refused, service } from './service.ts';
+import { noRecord, refused, service, unseen } from './service.ts';
 
 export interface ChoiceTwin {
   controller: 'Values' | 'Beliefs';
@@ -49,7 +49,7 @@ export function listChoices(db: Database, twin: ChoiceTwin, owner: number) {
 
 export function choiceRoutes(app: FastifyInstance, twin: ChoiceTwin): void {
   service(app, `${twin.controller}/${twin.list}/`, { idParam: true }, ({ db, caller, id }) => {
-    if (id !== caller.companyUserId) return noRecord();
+    if (id !== caller.companyUserId) return unseen();
     const list = listChoices(db, twin, caller.companyUserId);
     return list.length === 0 ? noRecord() : list;
   });

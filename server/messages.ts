@@ -1,7 +1,8 @@
 // Messages to a member: a reflection of the writer's, shared with the one recipient alone.
 import { inGroup, isSelf, sameCompany, VISIBLE_CHOSEN } from './access.ts';
 import { nowSeconds, sql, type Database } from './db.ts';
-import { decodePicture, storePicture } from './pictures.ts';
+import { storePicture } from './pictures.ts';
+import { postPicture, type PostedPhotos } from './reflectionposts.ts';
 import { badRequest, refused, type Reply } from './service.ts';
 import type { Caller } from './sessions.ts';
 
@@ -45,10 +46,10 @@ export function addMessage(db: Database, caller: Caller, body: MessageBody, pict
   if ((body.Shared_Groups ?? '') !== '') return badRequest('Shared_Groups');
   if ((body.SharedGroupUsers ?? '') !== '') return badRequest('SharedGroupUsers');
 
-  const sent = (body.Photos as { PhotoPath: string }[] | undefined)?.[0]?.PhotoPath ?? '';
-  const picture = sent === '' ? null : decodePicture(sent);
-  if (sent !== '' && !picture) return badRequest('Photos');
-  const photo = picture ? storePicture(picturesDir, picture) : '';
+  // Base64, or the address of a picture the caller uploaded through the upload form.
+  const picture = postPicture(db, caller, body.Photos as PostedPhotos);
+  if (picture === 'refused') return badRequest('Photos');
+  const photo = !picture ? '' : 'stored' in picture ? picture.stored : storePicture(picturesDir, picture);
   const picked = pickedGroup(db, caller, recipient, Number(share[2]));
 
   return db.transaction(() => {

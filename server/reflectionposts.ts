@@ -3,7 +3,7 @@
 // is checked against the caller before anything is stored; one refusal refuses the whole post.
 import { inGroup, isSelf } from './access.ts';
 import { nowSeconds, sql, type Database } from './db.ts';
-import { decodePicture, storePicture, type PictureKind } from './pictures.ts';
+import { decodePicture, storePicture, THUMB_MARKER, type PictureKind } from './pictures.ts';
 import type { Caller } from './sessions.ts';
 
 /** The reflection categories the form offers: their text keys are "RC" and the id. */
@@ -132,4 +132,13 @@ export function storePostExtras(
 /** Notes a picture the upload form kept, as the caller's. */
 export function noteUpload(db: Database, caller: Caller, name: string): void {
   sql(db, 'INSERT INTO uploaded_pictures (photo, company_user_id, created_at) VALUES (?, ?, ?)').run(name, caller.companyUserId, nowSeconds());
+}
+
+// Every column that holds a name from the picture store.
+const PICTURE_COLUMNS = ['reflections', 'feedback', 'targets', 'users'].map((t) => `SELECT 1 FROM ${t} WHERE photo IN (?, ?)`);
+
+/** Some record still names the stored picture (an upload may be posted more than once). */
+export function pictureInUse(db: Database, name: string): boolean {
+  const full = name.replace(THUMB_MARKER, '');
+  return PICTURE_COLUMNS.some((query) => !!sql(db, query).get(name, full));
 }

@@ -3,11 +3,12 @@
 //   service(app, 'Pages/GetPageDetails', { body: { Page_Id: 'id' } }, ({ caller, body }) => ...)
 //
 // Every reply is HTTP 200 with { status, data }. The handler returns `data` (status "ok"; nothing
-// at all answers "ok"), or a reply made by reply()/ok()/invalid()/noRecord()/refused().
+// at all answers "ok"), or a reply made by reply()/ok()/invalid()/noRecord()/unseen()/refused().
 import type { Server } from 'node:http';
 import type { FastifyError, FastifyHttpOptions, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { serverSettings, type ServerSettings } from './config.ts';
 import type { Database } from './db.ts';
+import type { HashGate } from './passwords.ts';
 import { securityEvent, THROTTLED } from './security.ts';
 import { findCaller, type Caller } from './sessions.ts';
 
@@ -32,6 +33,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
     serverSettings: ServerSettings;
+    /** The one limit on concurrent password hashes of this app. */
+    hashing: HashGate;
   }
   interface FastifyRequest {
     caller: Caller | null;
@@ -42,17 +45,23 @@ declare module 'fastify' {
 // Replies
 
 export class Reply {
-  constructor(readonly envelope: ServiceReply) {}
+  constructor(
+    readonly envelope: ServiceReply,
+    /** An id from outside was refused: the reply is logged as such. */
+    readonly refusedId = false,
+  ) {}
 }
 
 export const reply = (status: ServiceReply['status'], data: unknown, tokenKey?: string): Reply =>
   new Reply(tokenKey === undefined ? { status, data } : { status, data, TokenKey: tokenKey });
 export const ok = (data: unknown): Reply => reply('ok', data);
 export const invalid = (data: unknown): Reply => reply('invalid', data);
-/** A read that found nothing, or named an id that is not the caller's: both answer alike. */
+/** A read that found nothing (an empty list). */
 export const noRecord = (): Reply => reply('ok', NO_RECORD);
+/** A read naming an id that does not exist or is not the caller's: answers as noRecord(). */
+export const unseen = (): Reply => new Reply({ status: 'ok', data: NO_RECORD }, true);
 /** A write that names an id that does not exist or is not the caller's. */
-export const refused = (): Reply => reply('invalid', NO_RECORD);
+export const refused = (): Reply => new Reply({ status: 'invalid', data: NO_RECORD }, true);
 /** A body that is not what the path takes. */
 export const badRequest = (what: string): Reply => reply('invalid', `invalid request: ${what}`);
 
@@ -197,7 +206,7 @@ export function service<S extends BodySpec = Record<never, FieldSpec>, A extends
         settings: app.serverSettings,
         req,
       });
-      if (result instanceof Reply && result.envelope.data === NO_RECORD) securityEvent(req, 'refused id', req.caller?.userId);
+      if (result instanceof Reply && result.refusedId) securityEvent(req, 'refused id', req.caller?.userId);
       return send(rep, result instanceof Reply ? result.envelope : { status: 'ok', data: result === undefined ? 'ok' : result });
     },
   });

@@ -108,7 +108,8 @@ export async function sendFile(
   // A file the browser may keep unchanged for a year is the same file on every request: once
   // it has been found and read, it goes out from memory without asking the disk again.
   const fixed = !folder.ranges && cacheControl.includes('immutable');
-  const held = fixed ? fixedFiles.get(`${root}\0${relative}`) : undefined;
+  const key = `${root}\0${relative}`;
+  const held = fixed ? fixedFiles.get(key) : undefined;
   if (held) {
     sendHeld(held, cacheControl, req, rep);
     return true;
@@ -128,8 +129,16 @@ export async function sendFile(
     return false;
   }
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  if (fixed) {
+    // The first response goes out from the bytes that are then held.
+    const holding = holdOnce(key, file, type);
+    const now = holding ? await holding : null;
+    if (now) {
+      sendHeld(now, cacheControl, req, rep);
+      return true;
+    }
+  }
   const compressible = COMPRESSIBLE.test(file);
-  const original = file;
   const copy = compressible ? await compressedCopy(file, mtime, req) : null;
   if (copy) {
     file = copy.file;
@@ -164,8 +173,8 @@ export async function sendFile(
     }
   }
   rep.header('content-length', size);
-  const kept = await keptCopy(file, size, mtime);
-  if (fixed && kept) void holdFixed(`${root}\0${relative}`, original, type);
+  // A fixed file that is not held is too large for memory: it is streamed.
+  const kept = fixed ? null : await keptCopy(file, size, mtime);
   rep.send(kept ?? createReadStream(file));
   return true;
 }
@@ -179,35 +188,64 @@ interface HeldFile {
 
 const fixedFiles = new Map<string, HeldFile>();
 let fixedBytes = 0;
+// Each fixed file is read at most once: concurrent first requests wait for the same read, and a
+// file that could not be held is not read for holding again.
+const holdings = new Map<string, Promise<HeldFile | null>>();
+const notHeld = new Set<string>();
 
-/** Reads the file and its copies once; a file that changed while being read is not held. */
-async function holdFixed(key: string, file: string, type: string): Promise<void> {
-  if (fixedFiles.has(key)) return;
+/** The held file once read, or null when it is not held (then it is served from the disk). */
+function holdOnce(key: string, file: string, type: string): Promise<HeldFile | null> | null {
+  if (notHeld.has(key)) return null;
+  let holding = holdings.get(key);
+  if (!holding) {
+    holding = holdFixed(key, file, type).then((held) => {
+      holdings.delete(key);
+      if (!held) notHeld.add(key);
+      return held;
+    });
+    holdings.set(key, holding);
+  }
+  return holding;
+}
+
+/**
+ * Reads the file and each compressed copy the build left beside it, when all fit the limits;
+ * a file that changed while being read is not held.
+ */
+async function holdFixed(key: string, file: string, type: string): Promise<HeldFile | null> {
+  let reserved = 0;
   try {
     const info = await stat(file);
+    if (!info.isFile() || info.size > KEEP_LIMIT) return null;
     const mtime = Math.floor(info.mtimeMs);
     const compressible = COMPRESSIBLE.test(file);
-    const variants: HeldFile['variants'] = [];
+    const parts: { encoding: string | null; path: string; size: number }[] = [];
     for (const { name, suffix } of compressible ? ENCODINGS : []) {
-      try {
-        const copy = await stat(file + suffix);
-        if (!copy.isFile() || Math.floor(copy.mtimeMs) < mtime || copy.size > KEEP_LIMIT) continue;
-        const data = await readFile(file + suffix);
-        variants.push({ encoding: name, data, etag: `W/"${data.length.toString(16)}-${mtime.toString(16)}-${name}"` });
-      } catch {
-        // no copy in this encoding
-      }
+      const copy = await stat(file + suffix).catch(() => null);
+      if (!copy || !copy.isFile() || Math.floor(copy.mtimeMs) < mtime) continue;
+      // Held, it would go out unlike from the disk: leave the whole file on the disk.
+      if (copy.size > KEEP_LIMIT) return null;
+      parts.push({ encoding: name, path: file + suffix, size: copy.size });
     }
-    if (info.size > KEEP_LIMIT) return;
-    const data = await readFile(file);
-    if (data.length !== info.size) return;
-    variants.push({ encoding: null, data, etag: `W/"${data.length.toString(16)}-${mtime.toString(16)}"` });
-    const bytes = variants.reduce((sum, v) => sum + v.data.length, 0);
-    if (fixedBytes + bytes > KEEP_TOTAL || fixedFiles.has(key)) return;
-    fixedFiles.set(key, { type, compressible, variants });
-    fixedBytes += bytes;
+    parts.push({ encoding: null, path: file, size: info.size });
+    const bytes = parts.reduce((sum, p) => sum + p.size, 0);
+    if (fixedBytes + bytes > KEEP_TOTAL) return null;
+    // Counted before reading, so that reads under way cannot pass the budget together.
+    fixedBytes += reserved = bytes;
+    const variants: HeldFile['variants'] = [];
+    for (const p of parts) {
+      const data = await readFile(p.path);
+      if (data.length !== p.size) throw new Error('changed while read');
+      const etag = `W/"${data.length.toString(16)}-${mtime.toString(16)}${p.encoding ? '-' + p.encoding : ''}"`;
+      variants.push({ encoding: p.encoding, data, etag });
+    }
+    const held = { type, compressible, variants };
+    fixedFiles.set(key, held);
+    return held;
   } catch {
-    // gone or unreadable: it is looked up on disk next time
+    // gone, unreadable or changed: served from the disk
+    fixedBytes -= reserved;
+    return null;
   }
 }
 

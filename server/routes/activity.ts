@@ -2,9 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import { isAdministrator, pageOfCompany } from '../access.ts';
 import { nowSeconds, sql, type Database } from '../db.ts';
-import { badRequest, noRecord, refused, service } from '../service.ts';
+import { badRequest, noRecord, refused, service, unseen } from '../service.ts';
 import type { Caller } from '../sessions.ts';
-import { activitiesOf, localToday } from './targets.ts';
+import { activitiesOf, localToday, parseDate } from './targets.ts';
 
 export const ONGOING = 'Ongoing';
 export const COMPLETED = 'Completed';
@@ -17,16 +17,6 @@ export function wholeCount(text: string): number | null {
   if (!WHOLE.test(t)) return null;
   const n = Number(t);
   return n > 0 ? n : null;
-}
-
-/** A calendar date written year, month, day with slashes or hyphens, as 'yyyy-mm-dd'; null when it is none. */
-export function calendarDay(text: string): string | null {
-  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/.exec(text.trim());
-  if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(Date.UTC(y, mo - 1, d));
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return null;
-  return `${m[1]}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
 }
 
 interface OwnActivity {
@@ -112,14 +102,14 @@ export function activityRoutes(app: FastifyInstance): void {
       const count = wholeCount(body.ActivityGoal);
       if (count === null) return badRequest('ActivityGoal');
       goal = count;
-      dueDate = calendarDay(body.DueDate);
+      dueDate = parseDate(body.DueDate);
       if (dueDate === null) return badRequest('DueDate');
     } else {
       const count = wholeCount(body.Frequency);
       if (count === null) return badRequest('Frequency');
       times = count;
       if (body.FinalDate.trim() !== '') {
-        finalDate = calendarDay(body.FinalDate);
+        finalDate = parseDate(body.FinalDate);
         if (finalDate === null) return badRequest('FinalDate');
       }
     }
@@ -140,7 +130,7 @@ export function activityRoutes(app: FastifyInstance): void {
       allowEdit = body.AllowEditactivity;
       const given = (body.CreatedDate ?? '').trim();
       if (given !== '') {
-        const day = calendarDay(given);
+        const day = parseDate(given);
         if (day === null) return badRequest('CreatedDate');
         startDate = day;
       } else {
@@ -204,7 +194,7 @@ export function activityRoutes(app: FastifyInstance): void {
   // The activities of one of the caller's goals, as the goal list carries them.
   service(app, 'Activity/GetAllActivities/', { idParam: true }, ({ db, caller, id }) => {
     const target = ownTarget(db, caller, id);
-    if (!target) return noRecord();
+    if (!target) return unseen();
     const list = activitiesOf(db, { id: target.id, company_user_id: caller.companyUserId }, localToday(db, caller));
     return list.length > 0 ? list : noRecord();
   });

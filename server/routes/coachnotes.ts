@@ -4,7 +4,7 @@ import { nowSeconds, sql, type Database } from '../db.ts';
 import { memberPhoto, picturesUrl } from '../pictures.ts';
 import { relativeTime, serverDateTime } from '../reflections.ts';
 import { offsetOf, type Caller } from '../sessions.ts';
-import { badRequest, noRecord, refused, service } from '../service.ts';
+import { badRequest, refused, service, unseen } from '../service.ts';
 
 /**
  * Notes are the coach's own: only a coach or manager who leads a group the member is in, asking
@@ -35,7 +35,7 @@ const personOf = (db: Database, companyUserId: number): Person =>
 export function coachNoteRoutes(app: FastifyInstance): void {
   // The caller's own notes on one member, newest first.
   service(app, 'CoachNotes/GetCoachNotes', { body: { CompanyUser_Id: 'id', Coach_Id: 'id' } }, ({ db, caller, body }) => {
-    if (!mayKeepNotes(db, caller, body.CompanyUser_Id, body.Coach_Id)) return noRecord();
+    if (!mayKeepNotes(db, caller, body.CompanyUser_Id, body.Coach_Id)) return unseen();
     const member = personOf(db, body.CompanyUser_Id);
     const coach = personOf(db, caller.companyUserId);
     const offset = offsetOf(db, caller);

@@ -4,7 +4,7 @@ import { type Database } from '../db.ts';
 import { GIFT_CATEGORY } from '../reflectionposts.ts';
 import { reflectionList } from '../reflections.ts';
 import { offsetOf, type Caller } from '../sessions.ts';
-import { noRecord, NO_RECORD, service } from '../service.ts';
+import { NO_RECORD, service, unseen } from '../service.ts';
 import { groupUsersOf } from '../sharing.ts';
 import { ownTargets, VISIBILITIES } from './reflection.ts';
 
@@ -18,13 +18,13 @@ export function ownGifts(db: Database, caller: Caller) {
 
 export function giftRoutes(app: FastifyInstance): void {
   service(app, 'Gift/GetOwnGifts/', { idParam: true }, ({ db, caller, id }) => {
-    if (!isSelf(caller, id)) return noRecord();
+    if (!isSelf(caller, id)) return unseen();
     const gifts = ownGifts(db, caller);
     return gifts.length === 0 ? NO_RECORD : gifts;
   });
 
   service(app, 'Gift/Create/', { idParam: true }, ({ db, caller, id }) => {
-    if (!isSelf(caller, id)) return noRecord();
+    if (!isSelf(caller, id)) return unseen();
     return {
       reflectioncategoryId: GIFT_CATEGORY,
       companyUsers: groupUsersOf(db, caller),

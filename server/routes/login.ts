@@ -4,7 +4,7 @@ import { ROLE_COACH } from '../access.ts';
 import { companyKeys, languageBundle, productNameKey } from '../bundle.ts';
 import type { ServerSettings } from '../config.ts';
 import { nowSeconds, sql, type Database } from '../db.ts';
-import { HashGate, prepareDummyHash, verifyNothing, verifyPassword } from '../passwords.ts';
+import { prepareDummyHash, verifyNothing, verifyPassword } from '../passwords.ts';
 import { securityEvent, THROTTLED } from '../security.ts';
 import { createSession, endSession, tokenHash } from '../sessions.ts';
 import { invalid, ok, reply, service } from '../service.ts';
@@ -151,7 +151,6 @@ const resetsInLastHour = (db: Database, userId: number, now: number): number =>
 
 export function loginRoutes(app: FastifyInstance): void {
   void prepareDummyHash();
-  const hashing = new HashGate(app.serverSettings.hashConcurrency, app.serverSettings.hashQueue);
   service(
     app,
     'Login/Validate',
@@ -181,7 +180,7 @@ export function loginRoutes(app: FastifyInstance): void {
       // Inside a lock even the right password is refused, and nothing is hashed.
       if (locked()) return invalid(THROTTLED);
       const password = body.UserPassword;
-      const matches = await hashing.run(() =>
+      const matches = await app.hashing.run(() =>
         user && password.length <= MAX_PASSWORD_LENGTH
           ? verifyPassword(password, user.password_hash)
           : verifyNothing(password.slice(0, MAX_PASSWORD_LENGTH)),

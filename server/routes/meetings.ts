@@ -7,7 +7,7 @@ import { nowSeconds, sql, type Database } from '../db.ts';
 import { escapeHtml } from '../escape.ts';
 import { picturesUrl } from '../pictures.ts';
 import { relativeTime, serverDateTime } from '../reflections.ts';
-import { noRecord, refused, service } from '../service.ts';
+import { noRecord, refused, service, unseen } from '../service.ts';
 import { findCaller, type Caller } from '../sessions.ts';
 import { groupUsersOf } from '../sharing.ts';
 import { englishText } from '../texts.ts';
@@ -312,7 +312,7 @@ export function meetingRoutes(app: FastifyInstance): void {
 
   service(app, 'Meetings/GetMeetingDetails', { idParam: true }, ({ db, caller, id }) => {
     const details = meetingDetailsFor(db, caller, id);
-    if (!details) return noRecord();
+    if (!details) return unseen();
     const { meeting: m, participants } = details;
     const type = sql(
       db,
@@ -374,7 +374,7 @@ export function meetingRoutes(app: FastifyInstance): void {
   );
 
   service(app, 'Meetings/GetMeetingInfo', { idParam: true }, ({ db, caller, id }) => {
-    if (!isSelf(caller, id)) return noRecord();
+    if (!isSelf(caller, id)) return unseen();
     return { groupUsers: groupUsersOf(db, caller), meetingTypes: meetingTypesOf(db, caller.companyId) };
   });
 
@@ -438,7 +438,7 @@ export function meetingRoutes(app: FastifyInstance): void {
             body.MeetingType_Id,
             caller.companyUserId,
             fields.date,
-            Math.floor(Date.now() / 1000),
+            nowSeconds(),
             fields.name,
             body.StartTime,
             body.FinishTime,
@@ -610,7 +610,7 @@ interface GoalCommentRow {
 }
 
 /** The goal comments of the meeting that the caller may see, by goal. */
-function goalCommentsOf(db: Database, caller: Caller, meetingId: number, targetId: number | null = null): Map<number, unknown[]> {
+function goalCommentsOf(db: Database, caller: Caller, meetingId: number): Map<number, unknown[]> {
   const sharers = sharersOf(db, meetingId);
   const rows = sql(
     db,
@@ -619,9 +619,9 @@ function goalCommentsOf(db: Database, caller: Caller, meetingId: number, targetI
        FROM meeting_goal_comments c JOIN targets t ON t.id = c.target_id
        JOIN company_users ocu ON ocu.id = t.company_user_id JOIN users ou ON ou.id = ocu.user_id
        JOIN company_users cu ON cu.id = c.company_user_id JOIN users u ON u.id = cu.user_id
-      WHERE c.meeting_id = ? AND (? IS NULL OR c.target_id = ?)
+      WHERE c.meeting_id = ?
       ORDER BY c.created_at, c.id`,
-  ).all(meetingId, targetId, targetId) as GoalCommentRow[];
+  ).all(meetingId) as GoalCommentRow[];
   const out = new Map<number, unknown[]>();
   for (const r of rows) {
     const own = r.company_user_id === caller.companyUserId;
@@ -808,7 +808,7 @@ function questionnaireRoutes(app: FastifyInstance): void {
     const meeting = callerMeeting(db, caller, undefined, body.Meeting_Id);
     if (!meeting) return refused();
     const q = questionOfMeeting(db, meeting, body.Question_Id);
-    if (!q) return noRecord();
+    if (!q) return unseen();
     const area = areasOf(db, meeting).find((a) => a.id === q.area_id);
     const out = area?.questions.find((x) => x.id === q.id);
     if (!out) return noRecord();
@@ -866,7 +866,7 @@ function questionnaireRoutes(app: FastifyInstance): void {
     if (!meeting) return refused();
     const participants = participantsOf(db, [meeting.id]).get(meeting.id) ?? [];
     const goal = goalsOf(db, caller, participants, meeting.id).find((g) => g.id === body.Target_Id);
-    return goal ?? noRecord();
+    return goal ?? unseen();
   });
 
   service(app, 'Meetings/DeleteGoalComment', { idParam: true }, ({ db, caller, id }) => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isSelf, pageOfCompany } from '../access.ts';
 import { sql, type Database } from '../db.ts';
-import { noRecord, refused, service } from '../service.ts';
+import { refused, service, unseen } from '../service.ts';
 
 export interface InfoPage {
   id: number;
@@ -68,7 +68,7 @@ export function pageRoutes(app: FastifyInstance): void {
 
   // One page of the caller's company with its sub-pages; any other id reads as missing.
   service(app, 'Pages/GetPageDetails', { body: { Page_Id: 'id' } }, ({ db, caller, body }) => {
-    if (!pageOfCompany(db, caller, body.Page_Id)) return noRecord();
+    if (!pageOfCompany(db, caller, body.Page_Id)) return unseen();
     const row = sql(db, `SELECT ${PAGE_COLUMNS} FROM info_pages WHERE id = ? AND company_id = ?`).get(
       body.Page_Id,
       caller.companyId,

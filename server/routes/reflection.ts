@@ -6,6 +6,7 @@ import {
   GIFT_CATEGORY,
   membershipShares,
   PHOTOS_SCHEMA,
+  pictureInUse,
   postPicture,
   REFLECTION_CATEGORIES,
   splitPersonShares,
@@ -17,7 +18,7 @@ import { chosenShares, groupUsersOf } from '../sharing.ts';
 import { removePicture } from '../pictures.ts';
 import { commentsOf, likesOf, reflectionList, reflectionsOfMember } from '../reflections.ts';
 import { offsetOf, type Caller } from '../sessions.ts';
-import { badRequest, noRecord, PICTURE_BODY_LIMIT, refused, service } from '../service.ts';
+import { badRequest, noRecord, PICTURE_BODY_LIMIT, refused, service, unseen } from '../service.ts';
 
 interface Membership {
   id: number;
@@ -73,7 +74,7 @@ export function reflectionRoutes(app: FastifyInstance): void {
     'Reflection/GetProfileReflections/',
     { idParam: true, body: { LoggedCompanyUserId: 'id' } },
     ({ db, caller, id, body }) => {
-      if (!isSelf(caller, body.LoggedCompanyUserId) || !sameCompany(db, caller, id)) return noRecord();
+      if (!isSelf(caller, body.LoggedCompanyUserId) || !sameCompany(db, caller, id)) return unseen();
       const list = reflectionsOfMember(db, caller, id, offsetOf(db, caller));
       return list.length === 0 ? noRecord() : list;
     },
@@ -183,12 +184,12 @@ export function reflectionRoutes(app: FastifyInstance): void {
   // The feeds: all the caller may see in the session's company, and the caller's own with those
   // addressed to the caller. The path names the caller's own membership, or nothing is found.
   service(app, 'Reflection/GetAllReflections', { idParam: true }, ({ db, caller, id }) => {
-    if (id !== caller.companyUserId) return noRecord();
+    if (id !== caller.companyUserId) return unseen();
     const list = reflectionList(db, caller, '1 = 1', {}, offsetOf(db, caller));
     return list.length > 0 ? list : noRecord();
   });
   service(app, 'Reflection/GetOwnReflections', { idParam: true }, ({ db, caller, id }) => {
-    if (id !== caller.companyUserId) return noRecord();
+    if (id !== caller.companyUserId) return unseen();
     const list = reflectionList(db, caller, 'r.company_user_id = @viewer OR r.recipient_id = @viewer', {}, offsetOf(db, caller));
     return list.length > 0 ? list : noRecord();
   });
@@ -212,7 +213,7 @@ export function reflectionRoutes(app: FastifyInstance): void {
     },
   );
   service(app, 'Reflection/GetReflectionComments', { idParam: true }, ({ db, caller, id }) => {
-    if (!maySee(db, caller, 'reflection', id)) return noRecord();
+    if (!maySee(db, caller, 'reflection', id)) return unseen();
     const list = commentsOf(db, id, offsetOf(db, caller));
     return list.length > 0 ? list : noRecord();
   });
@@ -242,7 +243,7 @@ export function reflectionRoutes(app: FastifyInstance): void {
     },
   );
   service(app, 'Reflection/GetReflectionLikes', { idParam: true }, ({ db, caller, id }) => {
-    if (!maySee(db, caller, 'reflection', id)) return noRecord();
+    if (!maySee(db, caller, 'reflection', id)) return unseen();
     const list = likesOf(db, id);
     return list.length > 0 ? list : noRecord();
   });
@@ -254,7 +255,7 @@ export function reflectionRoutes(app: FastifyInstance): void {
       | undefined;
     if (!row) return refused();
     sql(db, 'DELETE FROM reflections WHERE id = ?').run(id);
-    if (row.photo !== '') removePicture(settings.picturesDir, row.photo);
+    if (row.photo !== '' && !pictureInUse(db, row.photo)) removePicture(settings.picturesDir, row.photo);
   });
   reflectionFormRoutes(app);
 }
@@ -278,7 +279,7 @@ function postExtras(
 /** The reflection form's data: categories, share candidates, the caller's own goals, the visibilities. */
 export function reflectionFormRoutes(app: FastifyInstance): void {
   service(app, 'Reflection/Create/', { idParam: true }, ({ db, caller, id }) => {
-    if (!isSelf(caller, id)) return noRecord();
+    if (!isSelf(caller, id)) return unseen();
     return {
       reflectioncategorylist: REFLECTION_CATEGORIES.map((n) => ({ id: n, keyname: `RC${n}` })),
       groupUsers: groupUsersOf(db, caller),

@@ -14,7 +14,7 @@ import {
 import { nowSeconds, sql, type Database } from '../db.ts';
 import { decodePicture, namesPicture, picturesUrl, storePicture } from '../pictures.ts';
 import { reflectionsOfTarget } from '../reflections.ts';
-import { badRequest, invalid, noRecord, PICTURE_BODY_LIMIT, refused, service } from '../service.ts';
+import { badRequest, invalid, noRecord, PICTURE_BODY_LIMIT, refused, service, unseen } from '../service.ts';
 import { offsetOf, type Caller } from '../sessions.ts';
 import { chosenShares, groupUsersOf } from '../sharing.ts';
 
@@ -337,7 +337,7 @@ const ADD_EDIT_BODY = {
 export function targetRoutes(app: FastifyInstance): void {
   // The caller's own goals by section, the goals others share with the caller, the frequencies.
   service(app, 'Targets/GetAllTargets/', { idParam: true }, ({ db, caller, id }) => {
-    if (!isSelf(caller, id)) return noRecord();
+    if (!isSelf(caller, id)) return unseen();
     const today = localToday(db, caller);
     const own = (status: string) => ownTargets(db, caller, status).map((t) => toTarget(db, t, today, false));
     return {
@@ -355,7 +355,7 @@ export function targetRoutes(app: FastifyInstance): void {
     'Targets/GetProfileTargets/',
     { idParam: true, body: { LoggedCompanyUserId: 'id' } },
     ({ db, caller, id, body }) => {
-      if (!isSelf(caller, body.LoggedCompanyUserId) || !sameCompany(db, caller, id)) return noRecord();
+      if (!isSelf(caller, body.LoggedCompanyUserId) || !sameCompany(db, caller, id)) return unseen();
       const today = localToday(db, caller);
       const visible = (status: string) =>
         (
@@ -377,7 +377,7 @@ export function targetRoutes(app: FastifyInstance): void {
 
   // One goal in full for whoever may see it; what only its owner edits goes to the owner alone.
   service(app, 'Targets/GetTarget/', { idParam: true, body: { CompanyUser_Id: 'id' } }, ({ db, caller, id, body }) => {
-    if (!isSelf(caller, body.CompanyUser_Id) || !maySee(db, caller, 'target', id)) return noRecord();
+    if (!isSelf(caller, body.CompanyUser_Id) || !maySee(db, caller, 'target', id)) return unseen();
     const t = detailRow(db, id);
     if (!t) return noRecord();
     const own = t.company_user_id === caller.companyUserId;
@@ -417,7 +417,7 @@ export function targetRoutes(app: FastifyInstance): void {
 
   // What the empty goal form offers: the share candidates and the caller's values and beliefs.
   service(app, 'Targets/Create/', { idParam: true }, ({ db, caller, id }) => {
-    if (!isSelf(caller, id)) return noRecord();
+    if (!isSelf(caller, id)) return unseen();
     const plain = (list: { id: number; name: string; description: string }[]) =>
       list.map(({ id, name, description }) => ({ id, name, description }));
     return {
@@ -666,7 +666,7 @@ export function targetRoutes(app: FastifyInstance): void {
     'Activity/GetStatPerDays/',
     { idParam: true, body: { GroupUser_Id: 'id', ActivityId: 'id', Days: 'id' } },
     ({ db, caller, id, body }) => {
-      if (body.ActivityId !== id) return noRecord();
+      if (body.ActivityId !== id) return unseen();
       const member = body.GroupUser_Id;
       const activity = sql(
         db,
@@ -674,7 +674,7 @@ export function targetRoutes(app: FastifyInstance): void {
            JOIN targets t ON t.id = a.target_id
           WHERE a.id = ? AND t.company_user_id = ?`,
       ).get(id, member) as { id: number; start_date: string; target_id: number } | undefined;
-      if (!activity || !maySee(db, caller, 'target', activity.target_id)) return noRecord();
+      if (!activity || !maySee(db, caller, 'target', activity.target_id)) return unseen();
       // Beyond a century every report is in the window anyway.
       const days = Math.min(body.Days, MAX_WINDOW_DAYS);
       return countReports(db, activity.id, member, activity.start_date, localToday(db, caller), days);

@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { inGroup } from '../access.ts';
 import { companyKeys, languageBundle } from '../bundle.ts';
 import { sql } from '../db.ts';
-import { HashGate, hashPassword, verifyPassword } from '../passwords.ts';
+import { hashPassword, verifyPassword } from '../passwords.ts';
 import { decodePicture, memberPhoto, namesPicture, picturesUrl, storePicture } from '../pictures.ts';
 import { securityEvent } from '../security.ts';
-import { badRequest, invalid, noRecord, PICTURE_BODY_LIMIT, refused, service } from '../service.ts';
+import { badRequest, invalid, noRecord, PICTURE_BODY_LIMIT, refused, service, unseen } from '../service.ts';
+import { BUSY } from './login.ts';
 import { meetingTypesOf } from './meetings.ts';
 
 /** The languages the app offers, by id. */
@@ -30,8 +31,6 @@ export function pushChoices(text: string): string | null {
 }
 
 export function userRoutes(app: FastifyInstance): void {
-  const hashing = new HashGate(app.serverSettings.hashConcurrency, app.serverSettings.hashQueue);
-
   service(app, 'User/GetAllLanguages', {}, () => LANGUAGES);
   service(app, 'User/GetAllPushOption', {}, () => PUSH_OPTIONS.map((Id) => ({ Id })));
 
@@ -119,13 +118,18 @@ export function userRoutes(app: FastifyInstance): void {
       if (body.UserPassword.length > MAX_PASSWORD_LENGTH) return 0;
       const stored = (sql(db, 'SELECT password_hash FROM users WHERE id = ?').get(caller.userId) as { password_hash: string })
         .password_hash;
-      const matches = await hashing.run(() => verifyPassword(body.UserPassword, stored));
-      if (matches === null) return invalid('busy');
-      if (!matches) {
+      // Both hashes in one turn of the app's gate: the check, then the new password's.
+      const hash = await app.hashing.run(async () =>
+        (await verifyPassword(body.UserPassword, stored)) ? hashPassword(body.NewPassword) : false,
+      );
+      if (hash === null) {
+        securityEvent(req, 'hashing busy', caller.userId);
+        return invalid(BUSY);
+      }
+      if (hash === false) {
         securityEvent(req, 'password change refused', caller.userId);
         return 0;
       }
-      const hash = await hashPassword(body.NewPassword);
       db.transaction(() => {
         sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, caller.userId);
         sql(db, 'DELETE FROM sessions WHERE user_id = ? AND id <> ?').run(caller.userId, caller.sessionId);
@@ -170,7 +174,7 @@ export function userRoutes(app: FastifyInstance): void {
     'User/GetCompanyUsersByGroupId/',
     { body: { CompanyUser_Id: 'id', Group_Id: 'id' } },
     ({ db, caller, body }) => {
-      if (body.CompanyUser_Id !== caller.companyUserId || !inGroup(db, caller, body.Group_Id)) return noRecord();
+      if (body.CompanyUser_Id !== caller.companyUserId || !inGroup(db, caller, body.Group_Id)) return unseen();
       const rows = sql(
         db,
         `SELECT cu.id AS companyuser_id, u.id, u.first_name AS firstname, u.last_name AS lastname, u.photo,

@@ -19,6 +19,7 @@ const PEOPLE = {
   ruth: ['ruth@harbor.example', HB],
 } as const;
 type Who = keyof typeof PEOPLE;
+const PNG_BYTES = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 let server: TestServer;
 const token = {} as Record<Who, string>;
@@ -140,6 +141,27 @@ describe('messages', () => {
     expect(texts((await profileReflections('ben', 'ben')).data)[0]).toBe('Lunch on Friday?');
     expect(texts((await profileReflections('anna', 'ben')).data)).not.toContain('Lunch on Friday?');
     expect((await message('wendy', 'ben', { Photos: [{ Id: '0', Reflection_Id: '0', PhotoPath: btoa('<svg/>') }] })).status).toBe('invalid');
+  });
+
+  it("takes the caller's own upload by its address, and refuses another member's", async () => {
+    const upload = async (who: Who): Promise<string> => {
+      const form = new FormData();
+      form.append('files', new Blob([new Uint8Array(PNG_BYTES)], { type: 'image/png' }), 'p.png');
+      form.append('isReflection', '1');
+      form.append('TokenKey', token[who]);
+      return (await fetch(`${server.url}/OrvynWebservice/File/UploadPhoto`, { method: 'POST', body: form })).text();
+    };
+    const own = await upload('wendy');
+    expect(own).toMatch(/\/Content\/pictures\/[0-9a-f]{32}orvynThumbimage\.png$/);
+    const sent = await message('wendy', 'ben', { Text: 'From the upload form', Photos: [{ Id: '0', Reflection_Id: '0', PhotoPath: own }] });
+    expect(sent.status).toBe('ok');
+    const row = server.db.prepare('SELECT photo FROM reflections WHERE id = ?').get(Number(sent.data)) as { photo: string };
+    expect(row.photo).toBe(own.slice(own.lastIndexOf('/') + 1));
+
+    const before = (server.db.prepare('SELECT COUNT(*) AS n FROM reflections').get() as { n: number }).n;
+    const foreign = await upload('anna');
+    expect((await message('wendy', 'ben', { Photos: [{ Id: '0', Reflection_Id: '0', PhotoPath: foreign }] })).status).toBe('invalid');
+    expect((server.db.prepare('SELECT COUNT(*) AS n FROM reflections').get() as { n: number }).n).toBe(before);
   });
 
   it.each([

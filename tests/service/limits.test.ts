@@ -141,6 +141,25 @@ describe('throttling', () => {
     for (const r of busy) expect(r).toEqual({ http: 200, reply: { status: 'invalid', data: 'busy' } });
     expect(replies.filter((r) => r.reply.TokenKey).length).toBeGreaterThanOrEqual(2);
   });
+
+  it('logins and password changes share one hashing limit, and a refused change is logged', async () => {
+    const stream = new PassThrough();
+    let log = '';
+    stream.on('data', (chunk) => (log += String(chunk)));
+    const s = await start({ logStream: stream, settings: { hashConcurrency: 1, hashQueue: 1 } });
+    const token = await s.login('anna@northwind.example');
+    const change = () => s.post('User/UpdateUserPassword', { TokenKey: token, UserPassword: 'not-it', NewPassword: 'Other-Pass-1' });
+    // Two logins take the one turn and the one queue place (a hash takes far longer than the pause).
+    const logins = [0, 1].map(() => s.post('Login/Validate', login('ben@northwind.example', 'demo1234')));
+    await sleep(50);
+    const changes = await Promise.all([change(), change()]);
+    for (const r of changes) expect(r).toEqual({ http: 200, reply: { status: 'invalid', data: 'busy' } });
+    for (const r of await Promise.all(logins)) expect(r.reply.status).toBe('ok');
+    const events = log.split('\n').filter(Boolean).map((l) => JSON.parse(l));
+    expect(events.filter((e) => e.security === 'hashing busy' && e.path.endsWith('User/UpdateUserPassword'))).toHaveLength(2);
+    // Once the gate is free the change is heard again.
+    expect((await change()).reply).toEqual({ status: 'ok', data: 0 });
+  });
 });
 
 describe('bounded requests', () => {
@@ -246,6 +265,38 @@ describe('security headers and events', () => {
       expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     }
+  });
+
+  it('logs a refused id, read or write, but not an empty list', async () => {
+    const stream = new PassThrough();
+    let log = '';
+    stream.on('data', (chunk) => (log += String(chunk)));
+    const s = await start({ logStream: stream });
+    const token = await s.login('coach@northwind.example');
+    const one = (q: string, ...args: unknown[]) => (s.db.prepare(q).get(...args) as { id: number }).id;
+    const clara = one(
+      `SELECT cu.id FROM company_users cu JOIN users u ON u.id = cu.user_id JOIN companies c ON c.id = cu.company_id
+        WHERE u.email = 'coach@northwind.example' AND c.name = 'Northwind Learning'`,
+    );
+    const refusedPaths = () =>
+      log
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => JSON.parse(l))
+        .filter((e) => e.security === 'refused id')
+        .map((e) => e.path as string);
+    // Her Mentors group holds nobody but her: an empty list.
+    const empty = await s.post('User/GetCompanyUsersByGroupId/', {
+      TokenKey: token,
+      CompanyUser_Id: String(clara),
+      Group_Id: String(one("SELECT id FROM groups WHERE name = 'Mentors'")),
+    });
+    expect(empty.reply).toEqual({ status: 'ok', data: 'no record found' });
+    expect(refusedPaths()).toEqual([]);
+    expect((await s.post('Targets/GetAllTargets/999999', { TokenKey: token })).reply).toEqual({ status: 'ok', data: 'no record found' });
+    const foreign = one('SELECT id FROM reflections WHERE company_user_id <> ? LIMIT 1', clara);
+    expect((await s.post(`Reflection/Delete/${foreign}`, { TokenKey: token })).reply).toEqual({ status: 'invalid', data: 'no record found' });
+    expect(refusedPaths()).toEqual(['/OrvynWebservice/Targets/GetAllTargets/999999', `/OrvynWebservice/Reflection/Delete/${foreign}`]);
   });
 
   it('logs failed logins, locks, throttles and refused ids with account and address, never a secret', async () => {

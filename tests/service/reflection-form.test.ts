@@ -136,6 +136,22 @@ describe('posting a reflection with the form', () => {
     );
   });
 
+  it('deleting one of two reflections that share an upload leaves the picture to the other', async () => {
+    const address = await upload({ token: tokens.anna, file: { bytes: PNG_BYTES, name: 'twice.png', type: 'image/png' } });
+    const name = address.slice(address.lastIndexOf('/') + 1);
+    const post = async () =>
+      Number((await server.post('Reflection/AddEditReflection', formPost('anna', { Photos: [{ Id: '0', Reflection_Id: '0', PhotoPath: address }] }))).reply.data);
+    const [first, second] = [await post(), await post()];
+    expect((await server.post(`Reflection/Delete/${first}`, { TokenKey: tokens.anna })).reply.status).toBe('ok');
+    expect(one<{ photo: string }>('SELECT photo FROM reflections WHERE id = ?', second).photo).toBe(name);
+    const res = await fetch(`${server.url}/Content/pictures/${name}`);
+    expect(res.status).toBe(200);
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(PNG_BYTES);
+    // The last record naming it takes the file with it.
+    expect((await server.post(`Reflection/Delete/${second}`, { TokenKey: tokens.anna })).reply.status).toBe('ok');
+    expect(readdirSync(server.picturesDir)).not.toContain(name.replace('orvynThumbimage', ''));
+  });
+
   it('sends a gift to the memberships ticked, each a person share in its group', async () => {
     const sales = group('Sales team');
     const ms = (who: Who): number => one('SELECT id FROM group_members WHERE group_id = ? AND company_user_id = ?', sales, me(who)).id;
