@@ -6,7 +6,7 @@ import { device } from './device.ts';
 import { showAddToHomeHint } from './addToHome.ts';
 import { backKeyDown } from './navigation.ts';
 import { registerAPN } from './push.ts';
-import { isFilled, screens } from './screens.ts';
+import { afterAreas, isFilled, screens } from './screens.ts';
 import { enableIScroll } from './scroll.ts';
 import { settings } from './settings.ts';
 import { shell } from './state.ts';
@@ -105,7 +105,7 @@ export function CheckCamera(): void {
     const files = document.getElementById('files');
     if (files) {
       files.setAttribute('data-change', 'handleFileSelectBrowser');
-      onChange({ handleFileSelectBrowser: (el) => screens.handleFileSelectBrowser(el) });
+      onChange({ handleFileSelectBrowser: (el) => afterAreas(() => screens.handleFileSelectBrowser(el)) });
     }
   } else {
     show('files', false);

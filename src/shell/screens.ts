@@ -124,3 +124,10 @@ export function loadAreas(load: Promise<unknown>): Promise<void> {
 export function areasLoading(): Promise<void> | null {
   return loaded ? null : loading;
 }
+
+/** Runs `fn` now, or once the areas have loaded when they are still loading, so that nothing handed to them is lost. */
+export function afterAreas(fn: () => void): void {
+  const areas = areasLoading();
+  if (areas) void areas.then(fn);
+  else fn();
+}
