@@ -146,7 +146,8 @@ describe('the questionnaire on a desktop browser', () => {
       const q2 = s.page.locator(question('2'));
       expect(await q2.locator('.answer-own-block .clsComment').innerText()).toBe('Marked By Anna Andersson - Comment');
       await q2.locator('.answer-details-questionwrapper').click();
-      await frameOpen(s);
+      // The frame is still open from the edit above: wait until it has moved to question 2.
+      await q2.locator('#FrameQunAnswer:not([hidden])').waitFor();
       expect(await s.page.isChecked('#chkMandatory')).toBe(false);
       expect(await s.page.isDisabled('#chkMandatory')).toBe(true);
 
