@@ -226,7 +226,10 @@ const PARTICIPANTS = /^[0-9]{1,15}(,[0-9]{1,15})*$/;
 // The print page
 
 const PRINT_STYLE = `body{font-family:system-ui,sans-serif;margin:2rem;color:#111}h1{font-size:1.5rem}
-h2{font-size:1.15rem;margin-top:1.5rem;border-bottom:1px solid #999}ol{padding-left:1.5rem}.meta{color:#333}`;
+h2{font-size:1.15rem;margin-top:1.5rem;border-bottom:1px solid #999}.meta{color:#333}
+.questions{list-style:none;padding:0}.questions>li{display:flex;gap:.6rem;margin:.8rem 0}
+.number{min-width:2.5rem;font-weight:600}.answers{list-style:none;padding:0;margin:.3rem 0 0}
+.answers>li{margin:.3rem 0}.name{font-weight:600}`;
 
 interface PrintAnswer {
   companyUser_Id: number;
@@ -237,6 +240,27 @@ interface PrintAnswer {
   IsNoComment: boolean;
 }
 
+/** A stored text as markup: escaped, each stored line-break mark or newline a break. */
+export function printText(v: unknown): string {
+  const t = v === null || v === undefined ? '' : String(v);
+  return t
+    .split(/<br \/>|<br\/>|<br>|\r\n|\r|\n/)
+    .map((line) => escapeHtml(line))
+    .join('<br>');
+}
+
+/** A rating with its words, as the app's rating list names it. */
+export function ratingText(rating: number): string {
+  const words = englishText(`Ratings_${rating}`);
+  return words ? `${words} (${rating})` : `(${rating})`;
+}
+
+/** The numbers the app shows: a standard question's display id, custom ones counted per area, Comment blank. */
+function shownNumbers(questions: readonly QuestionOut[]): string[] {
+  let custom = 0;
+  return questions.map((q) => (q.isCustom ? String((custom += 1)) : q.displayId === 'Comment' ? '' : q.displayId));
+}
+
 function printPage(details: MeetingDetails, areaName: (id: number) => string, own: number, showNotes: boolean): string {
   const e = (v: unknown): string => escapeHtml(v === null || v === undefined ? '' : String(v));
   const m = details.meeting;
@@ -244,21 +268,22 @@ function printPage(details: MeetingDetails, areaName: (id: number) => string, ow
   const when = [m.meeting_date ?? '', m.start_time && m.finish_time ? `${m.start_time}–${m.finish_time}` : m.start_time].filter(Boolean).join(' ');
   const areas = details.areas
     .map((a) => {
+      const numbers = shownNumbers(a.questions);
       const items = a.questions
-        .map((q) => {
+        .map((q, i) => {
           const answers = (q.answers as PrintAnswer[])
             .map((x) => {
-              const said = x.IsNoComment ? `${englishText('Meetings_questions_marked_by')} ${x.username}` : `${x.username}: ${x.comment}`;
+              const said = x.IsNoComment ? e(englishText('Meetings_questions_marked_by')) : printText(x.comment);
               const mine = showNotes && x.companyUser_Id === own;
-              const notes = mine && x.myOwnNotes ? `<br><em>${e(x.myOwnNotes)}</em>` : '';
-              const rating = mine && typeof x.rating === 'number' && x.rating > 0 ? ` (${e(x.rating)})` : '';
-              return `<li>${e(said)}${rating}${notes}</li>`;
+              const notes = mine && x.myOwnNotes ? `<br><em>${printText(x.myOwnNotes)}</em>` : '';
+              const rating = mine && typeof x.rating === 'number' && x.rating > 0 ? ` · ${e(ratingText(x.rating))}` : '';
+              return `<li><span class="name">${e(x.username)}</span>: ${said}${rating}${notes}</li>`;
             })
             .join('');
-          return `<li>${e(q.question)}${answers ? `<ul>${answers}</ul>` : ''}</li>`;
+          return `<li><span class="number">${e(numbers[i])}</span><div>${e(q.question)}${answers ? `<ul class="answers">${answers}</ul>` : ''}</div></li>`;
         })
         .join('');
-      return `<section><h2>${e(areaName(a.id))}</h2>${items ? `<ol>${items}</ol>` : ''}</section>`;
+      return `<section><h2>${e(areaName(a.id))}</h2>${items ? `<ul class="questions">${items}</ul>` : ''}</section>`;
     })
     .join('');
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${e(m.name)}</title><style>${PRINT_STYLE}</style></head>
@@ -406,7 +431,13 @@ export function meetingRoutes(app: FastifyInstance): void {
           if (status !== null) sql(db, 'UPDATE meetings SET status = ? WHERE id = ?').run(status, meeting.id);
           return meeting.id;
         }
-        const fields = checkFields(db, caller, body);
+        // People already taking part stay allowed even when they have left the creator's groups.
+        const current = new Set(
+          (sql(db, 'SELECT company_user_id FROM meeting_participants WHERE meeting_id = ?').all(meeting.id) as { company_user_id: number }[]).map(
+            (r) => r.company_user_id,
+          ),
+        );
+        const fields = checkFields(db, caller, body, current);
         if (!fields) return refused();
         db.transaction(() => {
           sql(
@@ -414,6 +445,11 @@ export function meetingRoutes(app: FastifyInstance): void {
             `UPDATE meetings SET name = ?, meeting_date = ?, start_time = ?, finish_time = ?, location = ?, status = ? WHERE id = ?`,
           ).run(fields.name, fields.date, body.StartTime, body.FinishTime, fields.location, status ?? meeting.status, meeting.id);
           const keep = JSON.stringify(fields.people);
+          // A removed participant's marks go with them: they no longer choose questions for this meeting.
+          sql(
+            db,
+            'DELETE FROM meeting_answers WHERE meeting_id = ? AND is_mandatory = 1 AND company_user_id NOT IN (SELECT value FROM json_each(?))',
+          ).run(meeting.id, keep);
           sql(db, 'DELETE FROM meeting_participants WHERE meeting_id = ? AND company_user_id NOT IN (SELECT value FROM json_each(?))').run(
             meeting.id,
             keep,
@@ -482,11 +518,12 @@ export function meetingRoutes(app: FastifyInstance): void {
   });
 }
 
-/** The creator's fields: a name, a real date, times, a short location, people of the caller's groups. */
+/** The creator's fields: a name, a real date, times, a short location, people of the caller's groups or already taking part. */
 function checkFields(
   db: Database,
   caller: Caller,
   body: { Name: string; MeetingDate: string; StartTime: string; FinishTime: string; Location: string; MeetingParticipants: string },
+  current: ReadonlySet<number> = new Set(),
 ): { name: string; date: string; location: string; people: number[] } | null {
   const name = body.Name.trim();
   const location = body.Location.trim();
@@ -496,7 +533,7 @@ function checkFields(
   if (!PARTICIPANTS.test(body.MeetingParticipants)) return null;
   const people = [...new Set(body.MeetingParticipants.split(',').map(Number))].filter((p) => !isSelf(caller, p));
   if (people.length === 0) return null;
-  if (!people.every((p) => sameCompany(db, caller, p) && sharesGroup(db, caller, p))) return null;
+  if (!people.every((p) => current.has(p) || (sameCompany(db, caller, p) && sharesGroup(db, caller, p)))) return null;
   return { name, date, location, people: [caller.companyUserId, ...people] };
 }
 

@@ -10,6 +10,15 @@ const QUESTION = 1;
 const COMMENT = 2;
 const INFO = 3;
 
+/** The standard questions' wordings; the service numbers them 1, 2 and 3. */
+export const WORDING = {
+  first: 'How well did you reach the goals you set for this period?',
+  second: 'How do you work together with your team?',
+  comment: 'Anything else you want to say about the past period?',
+  info: 'The next questions are about what you are responsible for in your role.',
+  third: 'Which of your responsibilities would you like to grow in?',
+} as const;
+
 const isoDaysFromNow = (days: number): string => new Date(Date.now() + days * DAY * 1000).toISOString().slice(0, 10);
 
 export const seedMeetings: AreaSeed = (db: Database, membershipOf) => {
@@ -67,11 +76,11 @@ export const seedMeetings: AreaSeed = (db: Database, membershipOf) => {
   const question = db.prepare(
     `INSERT INTO meeting_questions (meeting_type_id, area_id, text, kind, max_rating, sort_order) VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  question.run(type.id, 1, '1', QUESTION, 6, 1);
-  question.run(type.id, 1, '2', QUESTION, 6, 2);
-  question.run(type.id, 1, 'Comment', COMMENT, 0, 3);
-  question.run(type.id, 1, 'Info', INFO, 0, 4);
-  question.run(type.id, 3, '3', QUESTION, 0, 1);
+  question.run(type.id, 1, WORDING.first, QUESTION, 6, 1);
+  question.run(type.id, 1, WORDING.second, QUESTION, 6, 2);
+  question.run(type.id, 1, WORDING.comment, COMMENT, 0, 3);
+  question.run(type.id, 1, WORDING.info, INFO, 0, 4);
+  question.run(type.id, 3, WORDING.third, QUESTION, 0, 1);
 
   const meeting = db.prepare(
     `INSERT INTO meetings (meeting_type_id, company_user_id, meeting_date, created_at, name, start_time, finish_time, location, status)
@@ -118,9 +127,9 @@ function seedSpringAnswers(db: Database, typeId: number, meetingId: number, anna
     `INSERT INTO meeting_answers (meeting_id, question_id, company_user_id, comment, notes, rating, is_mandatory, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  answer.run(meetingId, q('1'), anna, 'I led the onboarding of two new colleagues.', 'Ask about the mentoring budget.', 5, 0, now - 3 * DAY);
-  answer.run(meetingId, q('2'), anna, '', '', null, 1, now - 3 * DAY);
-  answer.run(meetingId, q('3'), clara, 'Anna plans her weeks well.', 'Suggest the leadership course.', 4, 0, now - 2 * DAY);
+  answer.run(meetingId, q(WORDING.first), anna, 'I led the onboarding of two new colleagues.', 'Ask about the mentoring budget.', 5, 0, now - 3 * DAY);
+  answer.run(meetingId, q(WORDING.second), anna, '', '', null, 1, now - 3 * DAY);
+  answer.run(meetingId, q(WORDING.third), clara, 'Anna plans her weeks well.', 'Suggest the leadership course.', 4, 0, now - 2 * DAY);
   db.prepare(
     `INSERT INTO meeting_questions (meeting_type_id, area_id, meeting_id, company_user_id, text, kind, max_rating, sort_order)
      VALUES (?, 3, ?, ?, 'How do I ask for feedback?', ?, 6, 1)`,

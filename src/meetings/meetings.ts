@@ -516,18 +516,32 @@ export function formReadMore(types: readonly MeetingType[], typeId: number): { p
   return { pageId: num(type.ShowMoreManagerLinkID), heading: text(type.ShowMoreManagerLinkTitle) };
 }
 
+// Loaded participants the share list has no box for (they have left the creator's groups):
+// they stay in the meeting, since nobody unticked them.
+let unboxed: string[] = [];
+
+/** The loaded participants, other than the user, without a box among the group members. */
+export function participantsWithoutBox(participants: readonly MeetingParticipant[], groupUsers: readonly GroupUser[], own: string): string[] {
+  const boxed = new Set(groupUsers.map((g) => text(g.companyuser_id)));
+  return participants.map((p) => text(p.companyuser_id)).filter((id) => id !== '' && id !== own && !boxed.has(id));
+}
+
 function loadFormInfo(
   participants: readonly MeetingParticipant[],
   typeId: number,
   back: () => void,
   lockBoxes: boolean,
+  keepUnboxed = false,
 ): void {
+  unboxed = [];
   callWebService(`Meetings/GetMeetingInfo/${ownId()}`, body(), (reply) => {
     if (!reply || reply.status !== 'ok' || !reply.data || typeof reply.data !== 'object') return;
     const data = reply.data as { groupUsers?: unknown; meetingTypes?: unknown };
     changepage('pageMoreMeetingsAdd');
     phoneHeight();
-    CommonSharings(asList<GroupUser>(data.groupUsers), 'meetings', 5, participants.map((p) => ({ companyuser_id: num(p.companyuser_id) })));
+    const groupUsers = asList<GroupUser>(data.groupUsers);
+    unboxed = keepUnboxed ? participantsWithoutBox(participants, groupUsers, ownId()) : [];
+    CommonSharings(groupUsers, 'meetings', 5, participants.map((p) => ({ companyuser_id: num(p.companyuser_id) })));
     const title = byId('meetings-sharingTitle');
     if (title) title.textContent = getMeetingParticipantsHTML(participants);
     if (lockBoxes) {
@@ -583,7 +597,7 @@ export function EditMeetings(meetingId: number): void {
   bound.save = { id: num(m.id), typeId };
   bound.remove = { id: num(m.id), typeId };
   if (c.locked) DisableMeetingFields();
-  loadFormInfo(asList<MeetingParticipant>(reply.meetingParticipants), typeId, () => EditMeetings(meetingId), c.locked);
+  loadFormInfo(asList<MeetingParticipant>(reply.meetingParticipants), typeId, () => EditMeetings(meetingId), c.locked, true);
 }
 
 /** Whether the form may be sent; the first failed check's message shows. */
@@ -617,7 +631,7 @@ export function SaveMeetings(meetingId: number, typeId: number): void {
   const date = value('txtMeetingsDate');
   const start = value('txtMeetingsStartTime');
   const finish = value('txtMeetingsFinishTime');
-  const ticked = unique(fn_GetShared_CompanyUsers('meetings').split(',').filter((p) => p !== '')).join(',');
+  const ticked = unique([...fn_GetShared_CompanyUsers('meetings').split(','), ...(meetingId > 0 ? unboxed : [])].filter((p) => p !== '')).join(',');
   const status = document.querySelector<HTMLInputElement>('input[name="MeetingsStatus"]:checked')?.value ?? STATUS_ACTIVE;
   if (!checkMeetingRecords(name, date, start, finish, location, ticked, status)) return;
   const fields = {

@@ -4,7 +4,7 @@
 import noimageUrl from '../pages/img/noimage.svg?url';
 import starOff from '../pages/img/star-off.svg?url';
 import starOn from '../pages/img/star-on.svg?url';
-import { onAction } from '../shell/actions.ts';
+import { onAction, onChange } from '../shell/actions.ts';
 import { confirmBox, msgBox } from '../shell/dialogs.ts';
 import { displayHtml, replaceURLWithHTMLLinks } from '../shell/format.ts';
 import { html, setHtml, type SafeHtml } from '../shell/html.ts';
@@ -98,10 +98,11 @@ function fieldValue(name: string): string {
 /** Fills a field; on phones the display box shows the text with its breaks, or its empty text. */
 function setField(name: string, value: string): void {
   const el = byId<HTMLInputElement>(`txt${name}`);
-  if (el) el.value = value;
+  const shown = value.replace(/<br \/>|<br\/>|<br>/g, '\n');
+  // A phone's value field keeps the stored marks; a desktop field holds the text as typed.
+  if (el) el.value = el.type === 'hidden' ? value : shown;
   const box = byId(`div${name}`);
   if (box && box.classList.contains('editablediv')) {
-    const shown = value.replace(/<br \/>|<br\/>|<br>/g, '\n');
     if (shown === '') box.textContent = box.getAttribute('title') ?? '';
     else setHtml(box, displayHtml(shown));
   }
@@ -274,6 +275,21 @@ function commentLayout(isComment: boolean): void {
   if (bar) bar.style.marginTop = isComment ? '10px' : '';
 }
 
+/** A mark carries no comment: while the box is ticked the comment field is empty and closed. */
+export function syncMandatory(): void {
+  const locked = byId<HTMLInputElement>('chkMandatory')?.checked === true;
+  if (locked) setField('QuestionAnswer', '');
+  const input = byId<HTMLInputElement | HTMLTextAreaElement>('txtQuestionAnswer');
+  if (input && input.type !== 'hidden') input.disabled = locked;
+  const box = byId('divQuestionAnswer');
+  if (box) {
+    box.setAttribute('data-action', locked ? '' : 'divClicked');
+    box.classList.toggle('field-disabled', locked);
+    if (locked) box.setAttribute('aria-disabled', 'true');
+    else box.removeAttribute('aria-disabled');
+  }
+}
+
 export function ClearQuestionAnswerForm(): void {
   const title = byId('divQuestionTitle');
   if (title) title.textContent = '';
@@ -287,6 +303,7 @@ export function ClearQuestionAnswerForm(): void {
   }
   const saved = byId('lblLastSaved');
   if (saved) saved.textContent = '';
+  syncMandatory();
 }
 
 /** Fills the rating select for a scale and selects a value; no scale hides the choice. */
@@ -317,6 +334,7 @@ export function CheckMandatory(mark: unknown, marker: unknown): void {
   if (!box || !(mark === true || mark === 'true')) return;
   box.checked = true;
   box.disabled = !isOwn(marker);
+  syncMandatory();
 }
 
 export const CheckIsAnswerEdited = (): boolean => fieldValue('QuestionAnswer').trim() !== '' || fieldValue('QuestionAnswerNotes').trim() !== '';
@@ -497,6 +515,7 @@ export function AnswerCreate(_section: number, wrapper: HTMLElement, questionId:
     f.hidden = false;
     const box = byId<HTMLInputElement>('chkMandatory');
     if (box) box.checked = false;
+    syncMandatory();
     showField('Question', false);
     setButtons(true, false);
     qa.save = () => SaveAnswer(0, questionId, meetingId, false);
@@ -546,6 +565,7 @@ export function AnswerEdit(_el: HTMLElement, answerId: number, meetingId: number
     setButtons(false, true);
     const box = byId<HTMLInputElement>('chkMandatory');
     if (box) box.checked = isMark;
+    syncMandatory();
     ManageRating(scale, rating ?? 0);
     answerItem.appendChild(f);
     showAllQuestionParts();
@@ -845,6 +865,7 @@ export function CancelGoalComment(_goalId: number): void {
 const idOf = (el: HTMLElement, name: string): number => num(el.getAttribute(name));
 
 export function bindQuestionnaire(): void {
+  onChange({ chkMandatoryChanged: () => syncMandatory() });
   onAction({
     QuestionEdit: (el) => QuestionEdit(el, idOf(el, 'data-questionid'), idOf(el, 'data-areaid'), idOf(el, 'data-meetingid')),
     AnswerCreate: (el) => AnswerCreate(1, el, idOf(el, 'data-questionid'), idOf(el, 'data-meetingid')),

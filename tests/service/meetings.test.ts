@@ -1,6 +1,7 @@
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { meetingDate, relativeDate } from '../../server/routes/meetings.ts';
+import { WORDING } from '../../server/seeds/meetings.ts';
 import { loginAll, membershipId, startTestServer, type TestServer } from '../helpers/server.ts';
 
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
@@ -71,7 +72,8 @@ describe('meeting lists and details', () => {
     expect(m).toMatchObject({ name: 'Spring appraisal', sharingQuestionnaire: true, status: 2, companyuser_id: id.clara });
     expect(m.meetingDate).toMatch(/^\d{4}\/\d{1,2}\/\d{1,2}\/0\/0\/0\/0$/);
     expect(r.data.meetingAreas.map((a: { id: number }) => a.id)).toEqual([1, 3, 11]);
-    expect(r.data.meetingAreas[0].questions.map((q: { question: string }) => q.question)).toEqual(['1', '2', 'Comment', 'Info']);
+    expect(r.data.meetingAreas[0].questions.map((q: { question: string }) => q.question)).toEqual([WORDING.first, WORDING.second, WORDING.comment, WORDING.info]);
+    expect(r.data.meetingAreas[0].questions.map((q: { displayId: string }) => q.displayId)).toEqual(['1', '2', 'Comment', 'Info']);
     expect(r.data.meetingAreas[1].allowCustomQuestions).toBe(true);
   });
 
@@ -135,6 +137,54 @@ describe('meeting saves', () => {
       status: 2,
     });
     server.db.prepare('UPDATE meetings SET status = 1 WHERE id = ?').run(autumn);
+  });
+
+  it("keeps a participant who left the creator's groups through a rename; an explicit removal takes their marks", async () => {
+    // A meeting with Anna and someone no longer in Clara's groups, who has marked a question, as Anna has.
+    const left = one(
+      `SELECT cu.id FROM company_users cu WHERE cu.company_id = (SELECT company_id FROM company_users WHERE id = ?) AND cu.id <> ?
+        AND cu.id NOT IN (SELECT gm.company_user_id FROM group_members gm WHERE gm.group_id IN
+              (SELECT group_id FROM group_members WHERE company_user_id = ?))`,
+      id.clara,
+      id.clara,
+      id.clara,
+    );
+    const m = (await save('clara', { Name: 'Kept people' })).data as number;
+    const question = one("SELECT id FROM meeting_questions WHERE meeting_type_id = ? AND meeting_id IS NULL AND kind = 1 ORDER BY sort_order LIMIT 1", appraisal());
+    server.db.prepare('INSERT INTO meeting_participants (meeting_id, company_user_id, sharing_questionnaire) VALUES (?, ?, 1)').run(m, left);
+    const mark = server.db.prepare(
+      `INSERT INTO meeting_answers (meeting_id, question_id, company_user_id, comment, notes, rating, is_mandatory, created_at) VALUES (?, ?, ?, '', '', NULL, 1, 0)`,
+    );
+    mark.run(m, question, left);
+    mark.run(m, question, id.anna);
+    const people = () =>
+      (server.db.prepare('SELECT company_user_id FROM meeting_participants WHERE meeting_id = ? ORDER BY 1').all(m) as { company_user_id: number }[]).map(
+        (r) => r.company_user_id,
+      );
+    const marks = () =>
+      (server.db.prepare('SELECT company_user_id FROM meeting_answers WHERE meeting_id = ? ORDER BY 1').all(m) as { company_user_id: number }[]).map(
+        (r) => r.company_user_id,
+      );
+    const rename = (participants: number[]) => save('clara', { Id: String(m), Name: 'Renamed', Status: '2', MeetingParticipants: participants.join(',') });
+    try {
+      // The form sends the loaded participant it has no box for: kept, with the sharing flag and the mark.
+      expect(await rename([id.anna, left, id.clara])).toEqual({ status: 'ok', data: m });
+      expect(people()).toEqual([id.anna, id.clara, left].sort((a, b) => a - b));
+      expect(server.db.prepare('SELECT sharing_questionnaire AS s FROM meeting_participants WHERE meeting_id = ? AND company_user_id = ?').get(m, left)).toEqual({ s: 1 });
+      expect(marks()).toEqual([id.anna, left].sort((a, b) => a - b));
+      // Unticked: gone, and the mark with them; Anna's mark stays.
+      expect((await rename([id.anna, id.clara])).status).toBe('ok');
+      expect(people()).toEqual([id.anna, id.clara].sort((a, b) => a - b));
+      expect(marks()).toEqual([id.anna]);
+      const seen = (await post('clara', `Meetings/GetMeetingDetails/${m}`)).data.meetingAreas
+        .flatMap((a: { questions: { id: number; mandatoryInfo: { companyUser_Id: number }[] }[] }) => a.questions)
+        .find((q: { id: number }) => q.id === question);
+      expect(seen.mandatoryInfo.map((i: { companyUser_Id: number }) => i.companyUser_Id)).toEqual([id.anna]);
+      // Once removed, outside the groups, they cannot be added back.
+      expect((await rename([id.anna, left, id.clara])).status).toBe('invalid');
+    } finally {
+      server.db.prepare('DELETE FROM meetings WHERE id = ?').run(m);
+    }
   });
 
   it('lets the creator delete all of a meeting', async () => {
@@ -210,6 +260,31 @@ describe('meeting refusals', () => {
   });
 });
 
+describe('the print page', () => {
+  it('numbers as the screen does, names ratings by their words and prints line breaks as breaks', async () => {
+    const spring = meeting('Spring appraisal');
+    const notes = 'Ask about the mentoring budget.';
+    server.db.prepare('UPDATE meeting_answers SET notes = ? WHERE meeting_id = ? AND notes = ?').run('Ask about<br />the budget', spring, notes);
+    const custom = server.db
+      .prepare(
+        `INSERT INTO meeting_questions (meeting_type_id, area_id, meeting_id, company_user_id, text, kind, max_rating, sort_order) VALUES (?, 3, ?, ?, 'Second own', 1, 6, 2)`,
+      )
+      .run(appraisal(), spring, id.anna).lastInsertRowid;
+    try {
+      const page = await (await print({ meetingId: String(spring), companyUserId: String(id.anna), showNotes: 'true', token: token.anna })).text();
+      const numbers = [...page.matchAll(/<span class="number">([^<]*)<\/span>/g)].map((x) => x[1]);
+      // Area 1: 1, 2, a Comment item, Info; area 3: standard 3, then the custom questions 1 and 2.
+      expect(numbers).toEqual(['1', '2', '', 'Info', '3', '1', '2']);
+      expect(page).toContain('Exceptional (5)');
+      expect(page).toContain('<em>Ask about<br>the budget</em>');
+      expect(page).not.toContain('&lt;br');
+    } finally {
+      server.db.prepare('UPDATE meeting_answers SET notes = ? WHERE meeting_id = ? AND notes = ?').run(notes, spring, 'Ask about<br />the budget');
+      server.db.prepare('DELETE FROM meeting_questions WHERE id = ?').run(custom);
+    }
+  });
+});
+
 describe('meeting texts', () => {
   it.each([
     ['2026-03-17', 'in 3 days'],
@@ -231,8 +306,10 @@ describe('meeting texts', () => {
 
 describe('the questionnaire', () => {
   const spring = () => meeting('Spring appraisal');
+  // The demo's standard questions by the number or kind they show.
+  const standard: Record<string, string> = { '1': WORDING.first, '2': WORDING.second, '3': WORDING.third, Comment: WORDING.comment, Info: WORDING.info };
   const questionId = (text: string, meetingId: number | null = null) =>
-    one('SELECT id FROM meeting_questions WHERE text = ? AND meeting_id IS ?', text, meetingId);
+    one('SELECT id FROM meeting_questions WHERE text = ? AND meeting_id IS ?', meetingId === null ? (standard[text] ?? text) : text, meetingId);
   const annasGoal = () => one('SELECT target_id AS id FROM meeting_goal_comments WHERE company_user_id = ?', id.anna);
   const answer = (who: Who, fields: Record<string, string> = {}) =>
     post(who, 'Meetings/AddEditAnswers', {
