@@ -6,7 +6,7 @@ import starOff from '../pages/img/star-off.svg?url';
 import starOn from '../pages/img/star-on.svg?url';
 import { onAction, onChange } from '../shell/actions.ts';
 import { confirmBox, msgBox } from '../shell/dialogs.ts';
-import { displayHtml, replaceURLWithHTMLLinks } from '../shell/format.ts';
+import { displayHtml, formatdatetime, replaceURLWithHTMLLinks } from '../shell/format.ts';
 import { html, setHtml, type SafeHtml } from '../shell/html.ts';
 import { pageScrollToElement, refreshScroll } from '../shell/scroll.ts';
 import { screens } from '../shell/screens.ts';
@@ -698,7 +698,7 @@ export function getMeetingGoalCommentsHtml(c: MeetingGoalComment, meetingId: num
   const middle = own
     ? html`<div class="goal-comment-middle notshared"><span class="goal-comment-notes">${displayHtml(notes.replace(/<br \/>|<br\/>|<br>/g, '\n'))}</span><div class="goal-completion" data-perCompletion="${num(c.perCompletion)}"><input type="range" min="0" max="100" step="1" disabled aria-label="%" hidden><label></label></div></div>`
     : '';
-  return html`<li class="goal-comment" data-goalcomment-id="${text(c.id)}" data-comment="${own ? text(c.comment) : ''}" data-notes="${notes}"><div class="goal-comment-content"><div class="goal-comment-top">${goalLine(c.firstname, c.lastname, c.targetname, c.targetid)}${edit}<img class="goal-comment-picture" src="${picture}" alt="" width="32" height="32"><h4>${text(c.username)}</h4><p class="goal-comment-text">${replaceURLWithHTMLLinks(displayHtml(text(c.comment)))}</p></div>${middle}<time datetime="${text(c.createdDate)}">${text(c.relativetime)}</time></div></li>`;
+  return html`<li class="goal-comment" data-goalcomment-id="${text(c.id)}" data-comment="${own ? text(c.comment) : ''}" data-notes="${notes}"><div class="goal-comment-content"><div class="goal-comment-top">${goalLine(c.firstname, c.lastname, c.targetname, c.targetid)}${edit}<img class="goal-comment-picture" src="${picture}" alt="" width="32" height="32"><h4>${text(c.username)}</h4><p class="goal-comment-text">${replaceURLWithHTMLLinks(displayHtml(text(c.comment)))}</p></div>${middle}<time datetime="${text(formatdatetime(text(c.createdDate)))}">${text(c.relativetime)}</time></div></li>`;
 }
 
 export function getGoalsListHtml(g: MeetingGoalRecord, meetingId: number): SafeHtml {

@@ -57,6 +57,8 @@ function convert(box: HTMLElement): void {
       for (const cls of Array.from(box.classList)) if (!DISPLAY_BOX_CLASSES.has(cls)) area.classList.add(cls);
     } else {
       area.classList.add('compact', 'large');
+      // The not-shared mark tells the user that only they see the field.
+      if (box.classList.contains('notshared')) area.classList.add('notshared');
     }
     field = area;
   }

@@ -84,6 +84,8 @@ function openDirectly(id: number): void {
 }
 
 const area = (areaId: number) => `#divMeetingDetails .meeting-section[data-areaid="${areaId}"]`;
+/** A question of an area by the number it shows. */
+const numbered = (areaId: number, n: string) => `${area(areaId)} li.meeting-question:has(.answer-question-displayId[date-displayId="${n}"])`;
 const question = (text: string) => `#divMeetingDetails li.meeting-question:has(h3:text-is("${text}")), #divMeetingDetails li.meeting-question:has(.answer-wording:text-is("${text}"))`;
 async function openArea(s: AppSession, areaId: number): Promise<void> {
   await s.page.click(`${area(areaId)} > .meeting-section-header`);
@@ -110,7 +112,7 @@ describe('the questionnaire on a desktop browser', () => {
     try {
       await openSpring(s, 'desktop');
       await openArea(s, 1);
-      const q1 = s.page.locator(question('1'));
+      const q1 = s.page.locator(numbered(1, '1'));
       const annas = q1.locator('.answers-list li').first();
       expect(await annas.locator('.questions-name:visible').textContent()).toBe('Anna Andersson');
       expect(await annas.textContent()).toContain('I led the onboarding of two new colleagues.');
@@ -143,7 +145,7 @@ describe('the questionnaire on a desktop browser', () => {
       await checkA11y(s.page, 'answer frame, edit');
 
       // Anna's mark on question 2 locks the box of a new answer.
-      const q2 = s.page.locator(question('2'));
+      const q2 = s.page.locator(numbered(1, '2'));
       expect(await q2.locator('.answer-own-block .clsComment').innerText()).toBe('Marked By Anna Andersson - Comment');
       await q2.locator('.answer-details-questionwrapper').click();
       // The frame is still open from the edit above: wait until it has moved to question 2.
@@ -216,13 +218,13 @@ describe('the questionnaire on a desktop browser', () => {
     try {
       await openSpring(s, 'desktop', false);
       await openArea(s, 3);
-      const q3 = s.page.locator(question('3'));
+      const q3 = s.page.locator(numbered(3, '3'));
       expect(await q3.textContent()).not.toContain('Clara Coach');
       await checkA11y(s.page, 'questionnaire (Anna)');
       h.server.db.prepare('UPDATE meeting_participants SET sharing_questionnaire = 1 WHERE meeting_id = ? AND company_user_id = ?').run(spring(), member(CLARA));
       await openSpring(s, 'desktop', false);
       await openArea(s, 3);
-      const claras = s.page.locator(question('3')).locator('.answers-list li:has(.questions-name:text-is("Clara Coach"))');
+      const claras = s.page.locator(numbered(3, '3')).locator('.answers-list li:has(.questions-name:text-is("Clara Coach"))');
       expect(await claras.locator('.clsComment').textContent()).toBe('Anna plans her weeks well.');
       expect(await claras.locator('.notshared, .answer-rating, .answer-edit').count()).toBe(0);
       await s.page.evaluate((u) => fetch(u).then((r) => r.text()), (await s.page.getAttribute('.meeting-print >> nth=1', 'href'))!);
@@ -240,9 +242,9 @@ describe('the questionnaire on a phone', () => {
     try {
       await openSpring(s, 'android');
       await openArea(s, 1);
-      const annas = s.page.locator(question('1')).locator('.answers-list li').first();
+      const annas = s.page.locator(numbered(1, '1')).locator('.answers-list li').first();
       expect(await annas.locator('.questions-name:visible').textContent()).toBe('Anna Andersson');
-      expect(await s.page.locator(question('1')).locator('.notshared, .answer-rating').count()).toBe(0);
+      expect(await s.page.locator(numbered(1, '1')).locator('.notshared, .answer-rating').count()).toBe(0);
       const q = s.page.locator('#divMeetingDetails li.meeting-question:has(.answer-question-displayId[date-displayId="Comment"])');
       await q.locator('.answer-details-questionwrapper').tap();
       await frameOpen(s);
@@ -255,6 +257,91 @@ describe('the questionnaire on a phone', () => {
       await mine.waitFor();
       expect(await mine.innerHTML()).toBe('first line<br>second line');
       await checkA11y(s.page, 'questionnaire (android)');
+    } finally {
+      h.server.db.prepare("DELETE FROM meeting_answers WHERE meeting_id = ? AND company_user_id = ? AND comment <> 'Anna plans her weeks well.'").run(spring(), member(CLARA));
+    }
+  });
+});
+
+const mark = (page: Page, selector: string): Promise<string> => page.$eval(selector, (el) => getComputedStyle(el).backgroundImage);
+const storedComment = (): string | undefined =>
+  (h.server.db.prepare('SELECT comment FROM meeting_answers WHERE meeting_id = ? AND company_user_id = ? AND question_id = (SELECT question_id FROM meeting_answers WHERE meeting_id = ? AND company_user_id = ? AND notes = ?)').get(spring(), member(CLARA), spring(), member(CLARA), 'only mine') as { comment: string } | undefined)?.comment;
+
+describe.each<DeviceKind>(['desktop', 'android'])('the questionnaire reads and keeps its texts (%s)', (kind) => {
+  const tap = (s: AppSession, selector: string) => (kind === 'desktop' ? s.page.click(selector) : s.page.tap(selector));
+
+  it('one number per question, names apart from texts, Mandatory closes the comment, line breaks kept, the private mark drawn', async () => {
+    const s = await signIn(CLARA, kind);
+    try {
+      await openSpring(s, kind);
+      await openArea(s, 1);
+      // The number once, beside the wording; the answer's name above its text.
+      const q1 = s.page.locator(numbered(1, '1'));
+      expect(await q1.locator('.answer-question-displayId:visible').allTextContents()).toEqual(['1', '']);
+      const [num, wording] = await Promise.all([q1.locator('.answer-block > .answer-question-displayId').boundingBox(), q1.locator('h3').boundingBox()]);
+      expect(Math.abs(num!.y - wording!.y)).toBeLessThan(4);
+      expect(num!.x).toBeLessThan(wording!.x);
+      const annas = q1.locator('.answers-list li').first();
+      expect((await annas.locator('.answer-body').innerText()).split('\n')).toEqual(['Anna Andersson', 'I led the onboarding of two new colleagues.']);
+      expect((await q1.locator('.answer-own-block .answer-details-questionwrapper').innerText()).split('\n').map((t) => t.trim())).toEqual(['Clara Coach', 'Comment']);
+      expect(await s.page.getAttribute(`${area(1)} > .meeting-section-header`, 'aria-expanded')).toBe('true');
+
+      await tap(s, `${numbered(1, '1')} .answer-details-questionwrapper`);
+      await frameOpen(s);
+      const notesBox = kind === 'desktop' ? '#txtQuestionAnswerNotes' : '#divQuestionAnswerNotes';
+      expect(await mark(s.page, notesBox)).toContain('data:image/svg+xml');
+
+      // Ticking "Mandatory question" empties and closes the comment; unticking opens it again.
+      await typeInto(s, kind, 'QuestionAnswer', 'typed before the mark');
+      await tap(s, '#chkMandatory');
+      expect(await s.page.inputValue('#txtQuestionAnswer')).toBe('');
+      if (kind === 'desktop') expect(await s.page.isDisabled('#txtQuestionAnswer')).toBe(true);
+      else {
+        expect(await s.page.getAttribute('#divQuestionAnswer', 'aria-disabled')).toBe('true');
+        expect(await s.page.textContent('#divQuestionAnswer')).toBe('Comment...');
+        await s.page.tap('#divQuestionAnswer');
+        expect(await s.page.isVisible('#EditWrapper')).toBe(false);
+      }
+      await checkA11y(s.page, `answer frame with a mark (${kind})`);
+      await tap(s, '#chkMandatory');
+      if (kind === 'desktop') expect(await s.page.isDisabled('#txtQuestionAnswer')).toBe(false);
+      else expect(await s.page.getAttribute('#divQuestionAnswer', 'aria-disabled')).toBeNull();
+
+      // A comment with a line break: shown as a break, back in Edit as a newline, kept by a save.
+      await typeInto(s, kind, 'QuestionAnswer', 'first line\nsecond line');
+      await typeInto(s, kind, 'QuestionAnswerNotes', 'only mine');
+      await tap(s, '#btnQuestionAnswerSave');
+      await frameRests(s);
+      const mine = q1.locator('.answers-list li:has(.questions-name:text-is("Clara Coach"))');
+      await mine.waitFor();
+      expect(await mine.locator('.clsComment').innerHTML()).toBe('first line<br>second line');
+      expect(await mark(s.page, `${numbered(1, '1')} .answers-list li .answer-details-middle.notshared`)).toContain('data:image/svg+xml');
+      expect(storedComment()).toBe('first line<br />second line');
+      await tap(s, `${numbered(1, '1')} .answer-edit`);
+      await frameOpen(s);
+      if (kind === 'desktop') expect(await s.page.inputValue('#txtQuestionAnswer')).toBe('first line\nsecond line');
+      else {
+        expect(await s.page.innerHTML('#divQuestionAnswer')).toBe('first line<br>second line');
+        await s.page.tap('#divQuestionAnswer');
+        await s.page.waitForSelector('#EditWrapper', { state: 'visible' });
+        expect(await s.page.inputValue('#EditBox')).toBe('first line\nsecond line');
+        await s.page.click('#EditCloseButton');
+      }
+      await tap(s, '#btnQuestionAnswerSave');
+      await frameRests(s);
+      await mine.waitFor();
+      expect(storedComment()).toBe('first line<br />second line');
+
+      // The print page shows the break as a break.
+      const printed = await s.page.evaluate(
+        ([id, who]) => {
+          const tokenKey = JSON.parse(localStorage.getItem('orvyn:TokenKey') ?? '""') as string;
+          return fetch(`/Home/PrintMeeting?meetingId=${id}&companyUserId=${who}&showNotes=true&token=${encodeURIComponent(tokenKey)}`).then((r) => r.text());
+        },
+        [spring(), member(CLARA)],
+      );
+      expect(printed).toContain('first line<br>second line');
+      await checkA11y(s.page, `questionnaire (${kind})`);
     } finally {
       h.server.db.prepare("DELETE FROM meeting_answers WHERE meeting_id = ? AND company_user_id = ? AND comment <> 'Anna plans her weeks well.'").run(spring(), member(CLARA));
     }

@@ -269,6 +269,12 @@ describe('goal comments', () => {
     }
   });
 
+  it('carries the time as "yyyy-mm-dd HH:MM", not the server text', () => {
+    const item = draw(goal([comment(8, { createdDate: '2026/3/4/9/5/0/0', relativetime: '2 days ago' })]));
+    const time = item.querySelector('time')!;
+    expect([time.getAttribute('datetime'), time.textContent]).toEqual(['2026-03-04 09:05', '2 days ago']);
+  });
+
   it("shows another's comment without notes, percentage or Edit, and Evaluate for the user", () => {
     const item = draw(goal([comment(8, { myOwnNotes: 'secret', perCompletion: 90 })]));
     setCompletionBoxes(item);
