@@ -190,6 +190,49 @@ const deliver = (page: Page, url: string) =>
     url,
   );
 
+describe('the meeting form keeps its participants', () => {
+  it("a participant who left the creator's groups stays through a save of the location", async () => {
+    const id = meetingId('Spring appraisal');
+    const clara = member(CLARA);
+    const left = h.server.db
+      .prepare(
+        `SELECT cu.id, u.first_name AS firstname FROM company_users cu JOIN users u ON u.id = cu.user_id
+          WHERE cu.company_id = (SELECT company_id FROM company_users WHERE id = ?) AND cu.id <> ?
+            AND cu.id NOT IN (SELECT gm.company_user_id FROM group_members gm WHERE gm.group_id IN (SELECT group_id FROM group_members WHERE company_user_id = ?))`,
+      )
+      .get(clara, clara, clara) as { id: number; firstname: string };
+    h.server.db.prepare('INSERT INTO meeting_participants (meeting_id, company_user_id) VALUES (?, ?)').run(id, left.id);
+    const s = await signIn(CLARA);
+    try {
+      await s.page.evaluate((meeting) => {
+        const b = document.createElement('button');
+        b.setAttribute('data-action', 'GetMeetingDetails');
+        b.setAttribute('data-id', String(meeting));
+        document.body.appendChild(b);
+        b.click();
+        b.remove();
+      }, id);
+      await expectPage(s.page, 'pageMoreMeeetingsDetails');
+      await s.page.click('#divMeetingDetails .meeting-card h2');
+      await expectPage(s.page, 'pageMoreMeetingsAdd');
+      await s.page.waitForSelector('#meetings-sharingList input', { state: 'attached' });
+      expect(await s.page.$$(`#meetings-sharingList input[companyuser_id="${left.id}"]`)).toHaveLength(0);
+      expect(await s.page.textContent('#meetings-sharingTitle')).toContain(left.firstname);
+      await s.page.fill('#txtMeetingsLocation', 'Room 9');
+      await s.page.click('#btnMeetingsSave');
+      await expectPage(s.page, 'pageMoreMeeetingsDetails');
+      await s.page.waitForSelector('#divMeetingDetails .meeting-card');
+      expect(lastBody(s, 'Meetings/AddEditMeetings').MeetingParticipants.split(',').map(Number).sort()).toEqual([member(ANNA), left.id, clara].sort());
+      const people = h.server.db.prepare('SELECT company_user_id AS id FROM meeting_participants WHERE meeting_id = ?').all(id) as { id: number }[];
+      expect(people.map((p) => p.id).sort()).toEqual([member(ANNA), left.id, clara].sort());
+      expect(h.server.db.prepare('SELECT location FROM meetings WHERE id = ?').get(id)).toEqual({ location: 'Room 9' });
+    } finally {
+      h.server.db.prepare('DELETE FROM meeting_participants WHERE meeting_id = ? AND company_user_id = ?').run(id, left.id);
+      h.server.db.prepare("UPDATE meetings SET location = 'Room 2' WHERE id = ?").run(id);
+    }
+  });
+});
+
 describe('meetings on a phone', () => {
   it('a notification opens the details about 2 s later, without print links; back leads to the list', async () => {
     const s = await signIn(ANNA, 'android');
