@@ -21,7 +21,9 @@ afterAll(async () => {
 type Sim = NonNullable<Window['orvynBridgeSim']>;
 const sim = <T>(page: Page, fn: (s: Sim) => T): Promise<T> => page.evaluate(`(${fn.toString()})(window.orvynBridgeSim)`) as Promise<T>;
 const one = (query: string, ...args: unknown[]): number => (h.server.db.prepare(query).get(...args) as { id: number }).id;
-const spring = (): number => one("SELECT id FROM meetings WHERE name = 'Spring appraisal'");
+// Kept once found: a test may rename the meeting.
+let springId = 0;
+const spring = (): number => springId || (springId = one("SELECT id FROM meetings WHERE name = 'Spring appraisal'"));
 const member = (email: string): number => membershipId(h.server.db, email, NW);
 
 async function signIn(email: string, kind: DeviceKind = 'desktop'): Promise<AppSession & { replies: string[] }> {
@@ -272,8 +274,12 @@ describe.each<DeviceKind>(['desktop', 'android'])('the questionnaire reads and k
 
   it('one number per question, names apart from texts, Mandatory closes the comment, line breaks kept, the private mark drawn', async () => {
     const s = await signIn(CLARA, kind);
+    const long = 'Averyverylongmeetingnamewithoutanybreakatallthatgoesonandonandon';
+    h.server.db.prepare('UPDATE meetings SET name = ? WHERE id = ?').run(long, spring());
     try {
-      await openSpring(s, kind);
+      await openSpring(s, kind, false);
+      // A long unbroken name wraps inside its card.
+      expect(await s.page.$eval('#divMeetingDetails .meeting-card h2', (el) => el.scrollWidth <= el.clientWidth)).toBe(true);
       await openArea(s, 1);
       // The number once, beside the wording; the answer's name above its text.
       const q1 = s.page.locator(numbered(1, '1'));
@@ -344,6 +350,7 @@ describe.each<DeviceKind>(['desktop', 'android'])('the questionnaire reads and k
       await checkA11y(s.page, `questionnaire (${kind})`);
     } finally {
       h.server.db.prepare("DELETE FROM meeting_answers WHERE meeting_id = ? AND company_user_id = ? AND comment <> 'Anna plans her weeks well.'").run(spring(), member(CLARA));
+      h.server.db.prepare("UPDATE meetings SET name = 'Spring appraisal' WHERE id = ?").run(spring());
     }
   });
 });

@@ -269,6 +269,20 @@ describe('goal comments', () => {
     }
   });
 
+  it('reopens saved notes with their line breaks: marks on a phone, newlines in a desktop text area', () => {
+    const item = draw(goal([comment(7, { id: 70, myOwnNotes: 'one<br />two', perCompletion: 10 })]));
+    GoalsCommentEdit(item.querySelector('.goal-comment-edit')!, 70, 1);
+    expect((document.getElementById('txtGoalNotes') as HTMLInputElement).value).toBe('one<br />two');
+    expect(document.getElementById('divGoalNotes')!.innerHTML).toBe('one<br>two');
+    // The desktop variant: the display box replaced by a text area with the value's id.
+    const area = document.createElement('textarea');
+    area.id = 'txtGoalNotes';
+    document.getElementById('divGoalNotes')!.remove();
+    document.getElementById('txtGoalNotes')!.replaceWith(area);
+    GoalsCommentEdit(item.querySelector('.goal-comment-edit')!, 70, 1);
+    expect(area.value).toBe('one\ntwo');
+  });
+
   it('carries the time as "yyyy-mm-dd HH:MM", not the server text', () => {
     const item = draw(goal([comment(8, { createdDate: '2026/3/4/9/5/0/0', relativetime: '2 days ago' })]));
     const time = item.querySelector('time')!;
