@@ -406,6 +406,14 @@ describe('goal details', () => {
     expect($('#flip-td').disabled).toBe(false);
   });
 
+  it("a leader's switch on another's goal posts no feed entry", () => {
+    openGoal({ companyuser_id: 99, maycomplete: true });
+    $('#flip-td').click();
+    answer(100);
+    expect(feeds.SaveGoalActivityFeeds).not.toHaveBeenCalled();
+    expect(dialogs.messages).toEqual(['Congratulation you have reached your goal, go to celebrations!']);
+  });
+
   it('the switch stands on for a completed goal, not for a non-active one', () => {
     openGoal({ percentagecomplete: 100, targetstatus: 'completed' });
     expect($('#flip-td').checked).toBe(true);
