@@ -45,9 +45,13 @@ async function typeInto(s: AppSession, name: string, text: string): Promise<void
   }
 }
 
+/** Waits until the list has faded in. */
+const shown = (s: AppSession, section: string) =>
+  s.page.waitForFunction((id) => document.getElementById(id)!.getAnimations().every((a) => a.playState === 'finished'), `${section}-sharingList`);
+
 /** Taps the first label of a list that reads `text`. */
 const tapLabel = (s: AppSession, section: string, text: string) =>
-  s.page.click(`#${section}-sharingList label:text-is("${text}") >> nth=0`);
+  s.page.click(`#${section}-sharingList label:has-text("${text}") >> nth=0`);
 const tickedIn = (s: AppSession, section: string) =>
   s.page.$$eval(`#${section}-sharingList input:checked`, (boxes) => boxes.map((b) => b.id));
 
@@ -67,6 +71,7 @@ describe.each(['desktop', 'android'] as const)('share-with lists side by side (%
     await tapLabel(s, 'reflections', 'Only me');
     expect(await tickedIn(s, 'reflections')).toEqual(['reflections-noshare']);
     await tapLabel(s, 'reflections', 'Ben Berg');
+    await shown(s, 'reflections');
     await checkA11y(s.page, `reflection form beside the goal form (${kind})`);
     expect(await tickedIn(s, 'targets')).toEqual([]);
     await s.page.click('#btnReflectionsPost');
@@ -104,7 +109,9 @@ describe.each(['desktop', 'android'] as const)('share-with lists side by side (%
     await s.page.waitForSelector('#reflections-sharingList input', { state: 'attached' });
 
     // Anna's profile from "Sales team", then a new follow-up meeting.
+    await go(s, 'pageReflections');
     await s.page.waitForSelector('#pageProfile .meeting-type-button', { state: 'attached' });
+    await s.page.waitForFunction(() => document.querySelector('section.page-active .sideMenuContent li') !== null);
     await s.page.click('section.page-active [data-action="openSidebar"]');
     await s.page.click('section.page-active .sidebar .menu-link:has-text("Sales team")');
     await expectPage(s.page, 'pageMoreMyGroupUsers');
@@ -112,7 +119,7 @@ describe.each(['desktop', 'android'] as const)('share-with lists side by side (%
     await expectPage(s.page, 'pageProfile');
     await s.page.click('#pageProfile .meeting-type-button:text-is("Follow-up meeting")');
     await expectPage(s.page, 'pageMoreMeetings');
-    await s.page.click('#divMeetingsList .meetings-empty button');
+    await s.page.click('#btnAddMeetings');
     await expectPage(s.page, 'pageMoreMeetingsAdd');
     await s.page.waitForSelector('#meetings-sharingList input', { state: 'attached' });
 
@@ -123,6 +130,7 @@ describe.each(['desktop', 'android'] as const)('share-with lists side by side (%
     await s.page.fill('#txtMeetingsFinishTime', '11:00');
     await s.page.click('#meetings-sharingTitle');
     await tapLabel(s, 'meetings', 'Ben Berg');
+    await shown(s, 'meetings');
     await checkA11y(s.page, `meeting form beside the reflection form (${kind})`);
     expect(await tickedIn(s, 'reflections')).toEqual([]);
     await s.page.click('#btnMeetingsSave');
