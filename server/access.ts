@@ -22,6 +22,14 @@ export function sameCompany(db: Database, caller: Caller, companyUserId: number)
   return !!sql(db, 'SELECT 1 FROM company_users WHERE id = ? AND company_id = ?').get(companyUserId, caller.companyId);
 }
 
+/** The membership exists in the caller's company and its account is active. */
+export function activeMember(db: Database, caller: Caller, companyUserId: number): boolean {
+  return !!sql(
+    db,
+    'SELECT 1 FROM company_users cu JOIN users u ON u.id = cu.user_id WHERE cu.id = ? AND cu.company_id = ? AND u.active = 1',
+  ).get(companyUserId, caller.companyId);
+}
+
 /** The group exists in the caller's company and the caller belongs to it (as member or leader). */
 export function inGroup(db: Database, caller: Caller, groupId: number): boolean {
   return !!sql(

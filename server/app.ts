@@ -97,11 +97,15 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       .type('text/html; charset=utf-8')
       .send(TERMS_HTML),
   );
+  // The admin site's content is never a page to run: no script, style or frame in any reply.
+  const CONTENT_POLICY = "default-src 'none'";
   app.get(`${PICTURES_PATH}*`, async (req, rep) => {
+    rep.header('content-security-policy', CONTENT_POLICY);
     if (await sendPicture(app.serverSettings.picturesDir, pathAfter(req.url, PICTURES_PATH), rep)) return rep;
     return notFound(req, rep);
   });
   app.get('/Content/*', async (req, rep) => {
+    rep.header('content-security-policy', CONTENT_POLICY);
     if (await sendFile(content, pathAfter(req.url, '/Content/'), req, rep)) return rep;
     return notFound(req, rep);
   });

@@ -1,5 +1,5 @@
 // Messages to a member: a reflection of the writer's, shared with the one recipient alone.
-import { inGroup, isSelf, sameCompany, VISIBLE_CHOSEN } from './access.ts';
+import { activeMember, inGroup, isSelf, VISIBLE_CHOSEN } from './access.ts';
 import { nowSeconds, sql, type Database } from './db.ts';
 import { storePicture } from './pictures.ts';
 import { postPicture, type PostedPhotos } from './reflectionposts.ts';
@@ -36,7 +36,8 @@ function pickedGroup(db: Database, caller: Caller, recipient: number, group: num
 export function addMessage(db: Database, caller: Caller, body: MessageBody, picturesDir: string): number | Reply {
   const recipient = body.Recipient_Id;
   if (body.CompanyUser_Id !== caller.companyUserId || body.Id !== 0) return refused();
-  if (isSelf(caller, recipient) || !sameCompany(db, caller, recipient)) return refused();
+  // Nobody writes to an account that may not log in.
+  if (isSelf(caller, recipient) || !activeMember(db, caller, recipient)) return refused();
   const share = SHARE.exec(body.Shared_CompanyUsers);
   if (!share || Number(share[1]) !== recipient) return refused();
   if (body.Visibility_Id !== String(VISIBLE_CHOSEN)) return badRequest('Visibility_Id');

@@ -559,4 +559,22 @@ CREATE TABLE meeting_goal_comments (
 CREATE INDEX meeting_goal_comments_target ON meeting_goal_comments(target_id);
 `,
   },
+  {
+    version: 14,
+    sql: `
+-- The activity a reflection was posted on, as it was then: deleting the activity unlinks the
+-- reflection, and its feed entry and report comment still say which activity they were about.
+ALTER TABLE reflections ADD COLUMN posted_activity_id INTEGER;
+ALTER TABLE reflections ADD COLUMN posted_activity_name TEXT;
+UPDATE reflections SET posted_activity_id = activity_id,
+       posted_activity_name = (SELECT a.name FROM activities a WHERE a.id = reflections.activity_id)
+ WHERE activity_id IS NOT NULL;
+CREATE TRIGGER reflections_posted_activity AFTER INSERT ON reflections WHEN NEW.activity_id IS NOT NULL
+BEGIN
+  UPDATE reflections SET posted_activity_id = NEW.activity_id,
+         posted_activity_name = (SELECT a.name FROM activities a WHERE a.id = NEW.activity_id)
+   WHERE id = NEW.id;
+END;
+`,
+  },
 ];

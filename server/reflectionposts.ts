@@ -89,16 +89,26 @@ export function membershipShares(db: Database, caller: Caller, text: string): Pe
   return out;
 }
 
+/**
+ * A picture text that names a stored picture (the upload form's address, or a name): the name
+ * when it is an upload of the caller's own, 'refused' for any other; null for a text that names
+ * none (Base64, to be decoded).
+ */
+export function uploadedPicture(db: Database, caller: Caller, text: string): string | 'refused' | null {
+  const path = text.trim();
+  // Base64 has no dot; a stored picture's name or address always has one.
+  if (path === '' || path.includes(',') || !path.includes('.')) return null;
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const own = sql(db, 'SELECT 1 FROM uploaded_pictures WHERE photo = ? AND company_user_id = ?').get(name, caller.companyUserId);
+  return own ? name : 'refused';
+}
+
 /** The post's picture: Base64 through the picture checks, or an address of the caller's own upload. 'refused' otherwise. */
 export function postPicture(db: Database, caller: Caller, photos: PostedPhotos): PostPicture | 'refused' {
   const path = photos?.[0]?.PhotoPath?.trim() ?? '';
   if (path === '') return null;
-  // Base64 has no dot; a stored picture's name or address always has one.
-  if (!path.includes(',') && path.includes('.')) {
-    const name = path.slice(path.lastIndexOf('/') + 1);
-    const own = sql(db, 'SELECT 1 FROM uploaded_pictures WHERE photo = ? AND company_user_id = ?').get(name, caller.companyUserId);
-    return own ? { stored: name } : 'refused';
-  }
+  const uploaded = uploadedPicture(db, caller, path);
+  if (uploaded !== null) return uploaded === 'refused' ? 'refused' : { stored: uploaded };
   return decodePicture(path) ?? 'refused';
 }
 

@@ -69,7 +69,9 @@ SELECT r.id, r.company_user_id, cu.user_id, u.first_name, u.last_name, u.photo A
        r.recipient_id, rcu.user_id AS recipient_user_id, ru.first_name AS recipient_first, ru.last_name AS recipient_last,
        ru.photo AS recipient_photo,
        r.visibility_id, r.category_id, r.posted_title, r.is_gift, r.photo, r.text, r.created_at,
-       r.target_id, t.name AS target_name, r.activity_id, a.name AS activity_name
+       r.target_id, t.name AS target_name,
+       -- a deleted activity's entries keep the activity they were posted on
+       COALESCE(r.activity_id, r.posted_activity_id) AS activity_id, COALESCE(a.name, r.posted_activity_name) AS activity_name
   FROM reflections r
   JOIN company_users cu ON cu.id = r.company_user_id
   JOIN users u ON u.id = cu.user_id

@@ -116,15 +116,15 @@ const findUser = (db: Database, email: string): UserRow | undefined =>
 const orNull = (v: string | undefined): string | null => (v === undefined ? null : v.slice(0, 200));
 
 // Wrong passwords are counted by login address, whether an account has it or not.
-const failureKey = (email: string): string => email.trim().toLowerCase().slice(0, 320);
+export const failureKey = (email: string): string => email.trim().toLowerCase().slice(0, 320);
 
-const lockedUntil = (db: Database, key: string, now: number): number => {
+export const lockedUntil = (db: Database, key: string, now: number): number => {
   const row = sql(db, 'SELECT locked_until FROM login_failures WHERE email = ?').get(key) as { locked_until: number } | undefined;
   return row && row.locked_until > now ? row.locked_until : 0;
 };
 
 /** Counts a wrong password; true when it starts a lock. */
-function recordFailure(db: Database, key: string, settings: ServerSettings, now: number): boolean {
+export function recordFailure(db: Database, key: string, settings: ServerSettings, now: number): boolean {
   sql(db, 'DELETE FROM login_failures WHERE last_failed < ? AND locked_until < ?').run(now - FAILURES_KEPT_SECONDS, now);
   const row = sql(db, 'SELECT failures, locks FROM login_failures WHERE email = ?').get(key) as
     | { failures: number; locks: number }

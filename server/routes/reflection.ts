@@ -67,6 +67,16 @@ function viewerOf(db: Database, userId: number, type: string, id: number): numbe
   return 0;
 }
 
+/** The texts of the entries that goal and activity events post, which the feed shows as those events. */
+const GOAL_EVENTS = new Set([
+  'Added a Goal',
+  'Completed a Goal',
+  'Activated a Goal',
+  'Added an Activity',
+  'Completed an Activity',
+  'Activated an Activity',
+]);
+
 export function reflectionRoutes(app: FastifyInstance): void {
   // A member's reflections and the messages to the member, as far as the caller may see them.
   service(
@@ -91,7 +101,8 @@ export function reflectionRoutes(app: FastifyInstance): void {
 
   // A new reflection, connected to a goal the caller may see and to one of its activities. Without
   // a visibility of its own it takes the goal's visibility and shares, so it reaches nobody the
-  // goal does not. With a recipient it is a message to that member instead.
+  // goal does not; that, and the goal events' texts, only from the goal's owner (the app sends
+  // them only for the owner's own goals). With a recipient it is a message to that member instead.
   service(
     app,
     'Reflection/AddEditReflection',
@@ -129,6 +140,10 @@ export function reflectionRoutes(app: FastifyInstance): void {
       const extras = postExtras(db, caller, body);
       if (extras === 'refused') return refused();
       if (body.TargetId !== 0 && !maySee(db, caller, 'target', body.TargetId)) return refused();
+      const ownGoal =
+        body.TargetId !== 0 &&
+        !!sql(db, 'SELECT 1 FROM targets WHERE id = ? AND company_user_id = ?').get(body.TargetId, caller.companyUserId);
+      if (body.TargetId !== 0 && !ownGoal && category === 0 && GOAL_EVENTS.has(body.Text)) return refused();
       if (activityId !== 0) {
         const a = sql(db, 'SELECT target_id FROM activities WHERE id = ?').get(activityId) as { target_id: number } | undefined;
         if (body.TargetId === 0 || a?.target_id !== body.TargetId) return refused();
@@ -139,6 +154,7 @@ export function reflectionRoutes(app: FastifyInstance): void {
       const given = body.Visibility_Id.trim();
       if (given === '') {
         if (body.TargetId === 0) return badRequest('Visibility_Id');
+        if (!ownGoal) return refused();
         const goal = sql(db, 'SELECT visibility_id FROM targets WHERE id = ?').get(body.TargetId) as { visibility_id: number };
         const rows = sql(db, 'SELECT group_id, company_user_id FROM target_shares WHERE target_id = ? ORDER BY id').all(
           body.TargetId,

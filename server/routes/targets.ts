@@ -13,6 +13,7 @@ import {
 } from '../access.ts';
 import { nowSeconds, sql, type Database } from '../db.ts';
 import { decodePicture, namesPicture, picturesUrl, storePicture } from '../pictures.ts';
+import { uploadedPicture } from '../reflectionposts.ts';
 import { reflectionsOfTarget } from '../reflections.ts';
 import { badRequest, invalid, noRecord, PICTURE_BODY_LIMIT, refused, service, unseen } from '../service.ts';
 import { offsetOf, type Caller } from '../sessions.ts';
@@ -258,9 +259,13 @@ const sharedUsersOf = (db: Database, targetId: number) =>
        FROM target_shares WHERE target_id = ? ORDER BY id`,
   ).all(targetId);
 
-/** The owner, or a coach or manager who leads a group the owner is in, marks a goal achieved. */
-const mayComplete = (db: Database, caller: Caller, owner: number): boolean =>
-  isSelf(caller, owner) || (isLeader(caller) && leadsMember(db, caller, owner));
+/**
+ * The owner, or a coach or manager who leads a group the owner is in and may see the goal,
+ * marks a goal achieved.
+ */
+const mayComplete = (db: Database, caller: Caller, goal: { id: number; company_user_id: number }): boolean =>
+  isSelf(caller, goal.company_user_id) ||
+  (isLeader(caller) && leadsMember(db, caller, goal.company_user_id) && maySee(db, caller, 'target', goal.id));
 
 /** The next place at the end of a member's active goals. */
 const endOfActive = (db: Database, owner: number): number =>
@@ -397,7 +402,7 @@ export function targetRoutes(app: FastifyInstance): void {
       targetstatus: t.status,
       visibility_id: t.visibility_id,
       // Whether the caller may move the achieved switch (Targets/CompleteUncompleteTarget).
-      maycomplete: mayComplete(db, caller, t.company_user_id),
+      maycomplete: mayComplete(db, caller, t),
       groupUsers: own ? groupUsersOf(db, caller) : [],
       moreSharedUsers: own ? sharedUsersOf(db, t.id) : [],
       supportedvalues: own ? choicesOf(db, 'value', caller.companyUserId, t.id) : [],
@@ -427,7 +432,8 @@ export function targetRoutes(app: FastifyInstance): void {
     };
   });
 
-  // The achieved switch: its owner, or a coach or manager who leads a group the owner is in.
+  // The achieved switch: its owner, or a coach or manager who leads a group the owner is in and
+  // may see the goal; a refusal reads as for a goal that does not exist.
   // Achieved keeps the percentage it had, so that undoing it gives that back.
   service(
     app,
@@ -442,8 +448,7 @@ export function targetRoutes(app: FastifyInstance): void {
       ).get(body.targetid, caller.companyId) as
         | Pick<DetailRow, 'id' | 'company_user_id' | 'status' | 'percentage_complete' | 'percentage_before_complete'>
         | undefined;
-      if (!t) return refused();
-      if (!mayComplete(db, caller, t.company_user_id)) return refused();
+      if (!t || !mayComplete(db, caller, t)) return refused();
       const completed = t.status === 'completed';
       if (body.iscomplete) {
         const before = completed ? t.percentage_before_complete : t.percentage_complete;
@@ -517,15 +522,21 @@ export function targetRoutes(app: FastifyInstance): void {
       });
     }
 
-    // The picture: the goal's own one sent back as it was, or a new one; never a path from outside.
+    // The picture: the goal's own one sent back as it was, the caller's own upload, or a new one;
+    // never a path from outside.
     const photos = body.Photos as { PhotoPath: string }[] | undefined;
     const sent = photos?.[0]?.PhotoPath ?? '';
     let photo = '';
     let picture: ReturnType<typeof decodePicture> = null;
     if (sent !== '' && existing && namesPicture(sent, existing.photo)) photo = existing.photo;
     else if (sent !== '') {
-      picture = decodePicture(sent);
-      if (!picture) return badRequest('Photos');
+      const uploaded = uploadedPicture(db, caller, sent);
+      if (uploaded === 'refused') return badRequest('Photos');
+      if (uploaded !== null) photo = uploaded;
+      else {
+        picture = decodePicture(sent);
+        if (!picture) return badRequest('Photos');
+      }
     }
 
     const percent = body.PercentageComplete;

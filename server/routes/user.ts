@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { inGroup } from '../access.ts';
 import { companyKeys, languageBundle } from '../bundle.ts';
-import { sql } from '../db.ts';
+import { nowSeconds, sql } from '../db.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { decodePicture, memberPhoto, namesPicture, picturesUrl, storePicture } from '../pictures.ts';
-import { securityEvent } from '../security.ts';
+import { uploadedPicture } from '../reflectionposts.ts';
+import { securityEvent, THROTTLED } from '../security.ts';
 import { badRequest, invalid, noRecord, PICTURE_BODY_LIMIT, refused, service, unseen } from '../service.ts';
-import { BUSY } from './login.ts';
+import { BUSY, failureKey, lockedUntil, recordFailure } from './login.ts';
 import { meetingTypesOf } from './meetings.ts';
 
 /** The languages the app offers, by id. */
@@ -92,10 +93,16 @@ export function userRoutes(app: FastifyInstance): void {
       }
       const current = (sql(db, 'SELECT photo FROM users WHERE id = ?').get(caller.userId) as { photo: string }).photo;
       let photo = current;
+      // The own picture sent back, the caller's own upload (by its address), or a new picture.
       if (body.PhotoPath !== undefined && !namesPicture(body.PhotoPath, current)) {
-        const picture = decodePicture(body.PhotoPath);
-        if (!picture) return badRequest('PhotoPath');
-        photo = storePicture(settings.picturesDir, picture);
+        const uploaded = uploadedPicture(db, caller, body.PhotoPath);
+        if (uploaded === 'refused') return badRequest('PhotoPath');
+        if (uploaded !== null) photo = uploaded;
+        else {
+          const picture = decodePicture(body.PhotoPath);
+          if (!picture) return badRequest('PhotoPath');
+          photo = storePicture(settings.picturesDir, picture);
+        }
       }
       sql(
         db,
@@ -109,15 +116,32 @@ export function userRoutes(app: FastifyInstance): void {
   );
 
   // 1 when the current password was right and the new one is kept; the person's other sessions end.
+  // Wrong current passwords count into the login's lock of the account, and a locked account's
+  // change is refused as its login is.
   service(
     app,
     'User/UpdateUserPassword',
     { throttle: true, body: { UserPassword: 'string', NewPassword: 'string' } },
-    async ({ db, caller, body, req }) => {
+    async ({ db, caller, body, req, settings }) => {
       if (body.NewPassword.trim() === '' || body.NewPassword.length > MAX_PASSWORD_LENGTH) return badRequest('NewPassword');
-      if (body.UserPassword.length > MAX_PASSWORD_LENGTH) return 0;
-      const stored = (sql(db, 'SELECT password_hash FROM users WHERE id = ?').get(caller.userId) as { password_hash: string })
-        .password_hash;
+      const account = sql(db, 'SELECT email, password_hash FROM users WHERE id = ?').get(caller.userId) as {
+        email: string;
+        password_hash: string;
+      };
+      const key = failureKey(account.email);
+      const locked = (): boolean => {
+        if (!lockedUntil(db, key, nowSeconds())) return false;
+        securityEvent(req, 'account locked', caller.userId);
+        return true;
+      };
+      const wrong = (): number => {
+        securityEvent(req, 'password change refused', caller.userId);
+        if (recordFailure(db, key, settings, nowSeconds())) securityEvent(req, 'account locked', caller.userId);
+        return 0;
+      };
+      if (locked()) return invalid(THROTTLED);
+      if (body.UserPassword.length > MAX_PASSWORD_LENGTH) return wrong();
+      const stored = account.password_hash;
       // Both hashes in one turn of the app's gate: the check, then the new password's.
       const hash = await app.hashing.run(async () =>
         (await verifyPassword(body.UserPassword, stored)) ? hashPassword(body.NewPassword) : false,
@@ -126,11 +150,11 @@ export function userRoutes(app: FastifyInstance): void {
         securityEvent(req, 'hashing busy', caller.userId);
         return invalid(BUSY);
       }
-      if (hash === false) {
-        securityEvent(req, 'password change refused', caller.userId);
-        return 0;
-      }
+      // Another attempt may have started a lock while this one was hashed.
+      if (locked()) return invalid(THROTTLED);
+      if (hash === false) return wrong();
       db.transaction(() => {
+        sql(db, 'DELETE FROM login_failures WHERE email = ?').run(key);
         sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, caller.userId);
         sql(db, 'DELETE FROM sessions WHERE user_id = ? AND id <> ?').run(caller.userId, caller.sessionId);
       })();

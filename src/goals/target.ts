@@ -442,8 +442,11 @@ export function CompleteUncompleteTarget(tid: number, flip?: HTMLInputElement | 
       t.isactive = true;
     }
     if (percent === 100) {
-      const share = feedSharing(tid);
-      SaveGoalActivityFeeds(tid, 'Completed a Goal', share.visibility, 0, share.groups, share.users, true);
+      // A leader's switch on a member's goal posts no entry: goal events are the owner's.
+      if (!t || num(t.id) !== tid || ownsTarget(t)) {
+        const share = feedSharing(tid);
+        SaveGoalActivityFeeds(tid, 'Completed a Goal', share.visibility, 0, share.groups, share.users, true);
+      }
       msgBox(fnGetValue('Goals_reached'));
     } else {
       msgBox(fnGetValue('Goals_activate_goal'));

@@ -97,7 +97,13 @@ function boxes(section: string): HTMLInputElement[] {
 }
 
 const isGroupBox = (b: HTMLInputElement): boolean => b.getAttribute('name') === 'group';
-const isOnlyMe = (b: HTMLInputElement): boolean => b.id === ONLY_ME;
+const isOnlyMe = (b: HTMLInputElement): boolean => b.getAttribute('data-box') === ONLY_ME;
+
+/**
+ * A box's element id: its name within the list (`data-box`) after the section's, since several
+ * lists may be built in the document at once and a label ticks the box its id names.
+ */
+const boxId = (section: string, name: string): string => `${section}-${name}`;
 const isMemberBox = (b: HTMLInputElement): boolean => b.hasAttribute('groupuserid');
 
 function roleEnding(roleid: number): { name: string; label: string } {
@@ -113,7 +119,7 @@ export function sharingListHtml(groupUsers: readonly GroupUser[], section: strin
   const parts: SafeHtml[] = [];
   if (rules?.onlyMe) {
     parts.push(
-      html`<div class="share-row share-onlyme"><input type="checkbox" id="${ONLY_ME}" data-action="fnClearShare" data-section="${section}"><label for="${ONLY_ME}"><b>${fnGetValue('Share_only_me')}</b></label></div>`,
+      html`<div class="share-row share-onlyme"><input type="checkbox" id="${boxId(section, ONLY_ME)}" data-box="${ONLY_ME}" data-action="fnClearShare" data-section="${section}"><label for="${boxId(section, ONLY_ME)}"><b>${fnGetValue('Share_only_me')}</b></label></div>`,
     );
   }
   let previous: unknown = 0;
@@ -124,24 +130,26 @@ export function sharingListHtml(groupUsers: readonly GroupUser[], section: strin
       // A group in two runs gets two boxes; the second one's id names its run.
       const run = (runs.get(gid) ?? 0) + 1;
       runs.set(gid, run);
-      const id = run === 1 ? `chkShareGroup-${gid}` : `chkShareGroup-${gid}-${run}`;
+      const name = run === 1 ? `chkShareGroup-${gid}` : `chkShareGroup-${gid}-${run}`;
+      const id = boxId(section, name);
       parts.push(
-        html`<div class="share-row share-group"><input type="checkbox" id="${id}" groupid="${gid}" value="${gid}" name="group" data-action="fnShareGroup" data-section="${section}"><label for="${id}" class="share-group-name">${text(row.groupname)}</label></div>`,
+        html`<div class="share-row share-group"><input type="checkbox" id="${id}" data-box="${name}" groupid="${gid}" value="${gid}" name="group" data-action="fnShareGroup" data-section="${section}"><label for="${id}" class="share-group-name">${text(row.groupname)}</label></div>`,
       );
     }
     previous = row.group_id;
     if (text(row.companyuser_id) === ownId) continue;
     const role = roleEnding(Number(row.roleid));
-    const id = `chkShare-${text(row.groupuserid)}`;
+    const name = `chkShare-${text(row.groupuserid)}`;
+    const id = boxId(section, name);
     parts.push(
-      html`<div class="share-row share-member"><input type="checkbox" id="${id}" groupid="${gid}" groupuserid="${text(row.groupuserid)}" companyuser_id="${text(row.companyuser_id)}" value="${text(row.roleid)}"${role.name ? html` name="${role.name}"` : ''} data-action="fnUnCheckAllMe" data-section="${section}"><label for="${id}">${text(row.firstname)} ${text(row.lastname)}${role.label}</label></div>`,
+      html`<div class="share-row share-member"><input type="checkbox" id="${id}" data-box="${name}" groupid="${gid}" groupuserid="${text(row.groupuserid)}" companyuser_id="${text(row.companyuser_id)}" value="${text(row.roleid)}"${role.name ? html` name="${role.name}"` : ''} data-action="fnUnCheckAllMe" data-section="${section}"><label for="${id}">${text(row.firstname)} ${text(row.lastname)}${role.label}</label></div>`,
     );
   }
   return html`<fieldset class="share-list" data-role="controlgroup"><legend class="visually-hidden">${fnGetValue(rules?.titleKey ?? 'Share_share_with')}</legend>${parts}</fieldset>`;
 }
 
 function onlyMeBox(section: string): HTMLInputElement | null {
-  return listArea(section)?.querySelector<HTMLInputElement>(`#${ONLY_ME}`) ?? null;
+  return listArea(section)?.querySelector<HTMLInputElement>(`input[data-box="${ONLY_ME}"]`) ?? null;
 }
 
 /** Ticks or unticks every box of a group, the group's own boxes included. */

@@ -95,7 +95,7 @@ describe.each(['desktop', 'android'] as const)('goal form (%s)', (kind) => {
     expect(s.requests.filter((r) => r.path === 'Targets/AddEditTargets')).toEqual([]);
 
     await s.page.click('#targets-sharingTitle');
-    await s.page.check('#noshare');
+    await s.page.check('#targets-noshare');
     await s.page.click('#btnTargetSave');
     await expectPage(s.page, 'pageTargets');
     await s.page.waitForSelector(`#targetLists .goal-title:has-text("${name}")`);
@@ -145,7 +145,7 @@ describe.each(['desktop', 'android'] as const)('goal form (%s)', (kind) => {
     await expectPage(s.page, 'PageTargetCreateNew');
     await typeInto(s, 'TargetName', `${name}, twice`);
     await s.page.click('#targets-sharingTitle');
-    await s.page.check('#noshare');
+    await s.page.check('#targets-noshare');
     await s.page.click('#btnTargetSaveHeader');
     await expectPage(s.page, 'pageTargetDetails');
     await s.page.waitForFunction((n) => document.getElementById('targetname')?.textContent === n, `${name}, twice`);
@@ -204,7 +204,7 @@ describe.each(['desktop', 'android'] as const)('goal form (%s)', (kind) => {
     expect(row('SELECT photo FROM targets WHERE id = ?', id)?.photo).toBe('');
     await pick();
     await s.page.click('#targets-sharingTitle');
-    await s.page.check('#noshare');
+    await s.page.check('#targets-noshare');
     await s.page.click('#btnTargetSave');
     await expectPage(s.page, 'pageTargetDetails');
     await expect.poll(() => row('SELECT photo FROM targets WHERE id = ?', id)?.photo).toMatch(/orvynThumbimage/);
@@ -224,7 +224,7 @@ describe.each(['desktop', 'android'] as const)('goal form (%s)', (kind) => {
     await s.page.click('#target-image-del');
     expect(await s.page.isVisible('#target-image')).toBe(false);
     await s.page.click('#targets-sharingTitle');
-    if (!(await s.page.isChecked('#noshare'))) await s.page.check('#noshare');
+    if (!(await s.page.isChecked('#targets-noshare'))) await s.page.check('#targets-noshare');
     await s.page.click('#btnTargetSave');
     await expectPage(s.page, 'pageTargetDetails');
     await expect.poll(() => row('SELECT photo FROM targets WHERE id = ?', id)?.photo ?? '').toBe('');

@@ -76,8 +76,8 @@ describe('reflection form (desktop)', () => {
     const sales = group('Sales team');
     const product = group('Product team');
     const magnusInProduct = Number(row('SELECT id FROM group_members WHERE group_id = ? AND company_user_id = ?', product, me(MAGNUS))?.id);
-    await s.page.check(`#chkShareGroup-${sales}`);
-    await s.page.check(`#chkShare-${magnusInProduct}`);
+    await s.page.check(`#reflections-chkShareGroup-${sales}`);
+    await s.page.check(`#reflections-chkShare-${magnusInProduct}`);
     const goal = Number(row('SELECT id FROM targets WHERE company_user_id = ? ORDER BY id LIMIT 1', me(ANNA))?.id);
     await s.page.click('#reflections-goal-icon');
     expect(await s.page.isVisible('#reflections-sharingList')).toBe(false);
@@ -117,7 +117,7 @@ describe('reflection form (desktop)', () => {
     await s.page.click('#btnReflectionPage');
     await expectPage(s.page, 'pageAddReflectionForm');
     expect(await s.page.isVisible('#reflection-image')).toBe(false);
-    expect(await s.page.isChecked(`#chkShareGroup-${sales}`)).toBe(false);
+    expect(await s.page.isChecked(`#reflections-chkShareGroup-${sales}`)).toBe(false);
     expect(await s.page.isChecked('#reflectTarget0')).toBe(true);
   });
 
@@ -126,7 +126,7 @@ describe('reflection form (desktop)', () => {
     await openForm(s);
     await typeInto(s, 'ReflectionText', 'Just for me.');
     await s.page.click('#reflections-share-icon');
-    await s.page.check('#noshare');
+    await s.page.check('#reflections-noshare');
     await s.page.click('#btnReflectionsPost');
     await expectPage(s.page, 'pageReflections');
     expect(lastBody(s, 'Reflection/AddEditReflection')).toMatchObject({ Visibility_Id: '5', Shared_Groups: '', Shared_CompanyUsers: '' });
@@ -162,7 +162,7 @@ describe('reflection form (desktop)', () => {
     await openForm(s);
     await typeInto(s, 'ReflectionText', 'Sent through the upload form.');
     await s.page.click('#reflections-share-icon');
-    await s.page.check('#noshare');
+    await s.page.check('#reflections-noshare');
     await s.page.click('#reflections-photo-icon');
     await expectPage(s.page, 'pageAddPhoto');
     await s.page.setInputFiles('#files', { name: 'me.png', mimeType: 'image/png', buffer: PNG_1x1 });
@@ -188,13 +188,13 @@ describe('gifts (desktop)', () => {
     await s.page.click('#btnGiftsAdd');
     await expectPage(s.page, 'pageGiftsAdd');
     await checkA11y(s.page, 'gift form');
-    expect(await s.page.$('#gifts-sharingList #noshare')).toBeNull();
+    expect(await s.page.$('#gifts-sharingList [data-box="noshare"]')).toBeNull();
     await s.page.fill('#txtGiftText', 'Thank you for the calm start.');
     await s.page.click('#gift-save');
     await expect.poll(() => told(s, 'desktop')).toEqual(['Please select share with']);
     const sales = group('Sales team');
     await s.page.click('#gifts-sharingTitle');
-    await s.page.check(`#chkShareGroup-${sales}`);
+    await s.page.check(`#gifts-chkShareGroup-${sales}`);
     await s.page.click('#gift-save');
     await s.page.waitForSelector('#pageGiftsAdd .gift-posted:not([hidden])');
     const body = lastBody(s, 'Reflection/AddEditReflection');
@@ -260,7 +260,7 @@ describe('reflection form (phone)', () => {
     await s.page.click('#btnUploadPhoto');
     await expectPage(s.page, 'pageAddReflectionForm');
     await s.page.click('#reflections-share-icon');
-    await s.page.check('#noshare');
+    await s.page.check('#reflections-noshare');
     await s.page.click('#btnReflectionsPost');
     await expectPage(s.page, 'pageReflections');
     const body = lastBody(s, 'Reflection/AddEditReflection');

@@ -189,8 +189,10 @@ describe('Targets/CompleteUncompleteTarget', () => {
     expect(stored(id)).toMatchObject({ status: 'uncompleted', sort_order: last });
   });
 
-  it('lets a coach or manager who leads a group of the owner switch; nobody else', async () => {
+  it('lets a coach or manager who leads a group of the owner and may see the goal switch; nobody else', async () => {
     const id = goal('Run a half marathon in spring');
+    // Shared with all: the owner's leaders may see it ("only me" goals are in the deny table).
+    server.db.prepare('UPDATE targets SET visibility_id = 3 WHERE id = ?').run(id);
     expect((await complete('coach', id, true)).reply.data).toBe(100);
     expect((await complete('magnus', id, false)).reply.data).toBe(40);
     const denied: [Who, number][] = [

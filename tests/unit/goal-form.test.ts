@@ -77,7 +77,7 @@ const member = (group_id: number, companyuser_id: number, groupuserid: number, r
 const ROWS: GroupUser[] = [member(1, ME, 100), member(1, 20, 101, 2), member(1, 21, 102, 5), member(2, 20, 200), member(2, 30, 201), member(1, 40, 300)];
 const reads = (section = 'targets') => [fn_GetVisibility(section), fn_GetShared_Groups(section), fn_GetShared_CompanyUsers(section)];
 const ticked = (section = 'targets') =>
-  Array.from(document.querySelectorAll<HTMLInputElement>(`#${section}-sharingList input:checked`)).map((b) => b.id);
+  Array.from(document.querySelectorAll<HTMLInputElement>(`#${section}-sharingList input:checked`)).map((b) => b.dataset['box']);
 
 describe('share-with list', () => {
   it('builds "Only me", a group box at each change of group and a box per member but the user', () => {
@@ -96,21 +96,21 @@ describe('share-with list', () => {
       '<b>Solo</b>',
     ]);
     expect(document.querySelectorAll('#targets-sharingList b b')).toHaveLength(0);
-    expect($('#chkShare-101').getAttribute('name')).toBe('chkShareCoach');
-    expect($('#chkShare-101').getAttribute('companyuser_id')).toBe('20');
+    expect($('#targets-chkShare-101').getAttribute('name')).toBe('chkShareCoach');
+    expect($('#targets-chkShare-101').getAttribute('companyuser_id')).toBe('20');
     expect($('#targets-sharingTitle').textContent).toBe('Share with');
     expect(reads()).toEqual([1, '', '']);
   });
 
   // [case, visibility, stored shares, taps, ticked box ids, readers]
   it.each([
-    ['only me tapped', undefined, undefined, ['#noshare'], ['noshare'], [5, '', '']],
+    ['only me tapped', undefined, undefined, ['#targets-noshare'], ['noshare'], [5, '', '']],
     ['only me stored as 5 without shares', 5, [], [], ['noshare'], [5, '', '']],
     [
       'a ticked group (in two runs): its id once, no people',
       undefined,
       undefined,
-      ['#chkShareGroup-1'],
+      ['#targets-chkShareGroup-1'],
       ['chkShareGroup-1', 'chkShare-101', 'chkShare-102', 'chkShareGroup-1-2', 'chkShare-300'],
       [5, '1', ''],
     ],
@@ -118,12 +118,12 @@ describe('share-with list', () => {
       'one member unticked: the group goes off, the rest read as people',
       undefined,
       undefined,
-      ['#chkShareGroup-2', '#chkShare-201'],
+      ['#targets-chkShareGroup-2', '#targets-chkShare-201'],
       ['chkShare-200'],
       [5, '', '20'],
     ],
-    ['ticking a member unticks "Only me"', undefined, undefined, ['#noshare', '#chkShare-201'], ['chkShare-201'], [5, '', '30']],
-    ['"Only me" unticks the rest', undefined, undefined, ['#chkShareGroup-2', '#noshare'], ['noshare'], [5, '', '']],
+    ['ticking a member unticks "Only me"', undefined, undefined, ['#targets-noshare', '#targets-chkShare-201'], ['chkShare-201'], [5, '', '30']],
+    ['"Only me" unticks the rest', undefined, undefined, ['#targets-chkShareGroup-2', '#targets-noshare'], ['noshare'], [5, '', '']],
     [
       'a stored person ticks that person in every group, group boxes stay off',
       5,
@@ -154,7 +154,7 @@ describe('share-with list', () => {
   it('goal details tick as stored and disable every box, with no "Only me"', () => {
     document.getElementById('divTargetDetails')!.insertAdjacentHTML('beforeend', '<div id="targetDetails-sharingList"></div>');
     CommonSharings(ROWS, 'targetDetails', 5, [{ group_Id: 2, companyuser_id: 0 }]);
-    expect(document.querySelector('#targetDetails-sharingList #noshare')).toBeNull();
+    expect(document.querySelector('#targetDetails-sharingList [data-box="noshare"]')).toBeNull();
     expect(ticked('targetDetails')).toEqual(['chkShareGroup-2', 'chkShare-200', 'chkShare-201']);
     const all = Array.from(document.querySelectorAll<HTMLInputElement>('#targetDetails-sharingList input'));
     expect(all.length).toBeGreaterThan(0);
@@ -241,7 +241,7 @@ describe('change test', () => {
     ['a first belief ticked', () => tap('#belief8'), false],
     ['one value replaced by another', () => (tap('#support3'), tap('#support4')), false],
     ['the picture removed', () => fnRemoveImage('target'), true],
-    ['the sharing', () => tap('#noshare'), true],
+    ['the sharing', () => tap('#targets-noshare'), true],
     ['an administrators\' field', () => setField('txtVideoLink', 'https://x.example/v'), true],
   ])('edit: %s', (_case, change, unchanged) => {
     editGoal();
@@ -269,7 +269,7 @@ describe('change test', () => {
     ['a name', () => setField('txtTargetName', 'x'), false],
     ['a resources text', () => setField('txtTargetResources', 'x'), false],
     ['a ticked value', () => tap('#editsupport3'), false],
-    ['the sharing only', () => tap('#noshare'), true],
+    ['the sharing only', () => tap('#targets-noshare'), true],
   ])('new goal: %s', (_case, change, unchanged) => {
     newGoal();
     change();
@@ -406,6 +406,14 @@ describe('goal details', () => {
     expect($('#flip-td').disabled).toBe(false);
   });
 
+  it("a leader's switch on another's goal posts no feed entry", () => {
+    openGoal({ companyuser_id: 99, maycomplete: true });
+    $('#flip-td').click();
+    answer(100);
+    expect(feeds.SaveGoalActivityFeeds).not.toHaveBeenCalled();
+    expect(dialogs.messages).toEqual(['Congratulation you have reached your goal, go to celebrations!']);
+  });
+
   it('the switch stands on for a completed goal, not for a non-active one', () => {
     openGoal({ percentagecomplete: 100, targetstatus: 'completed' });
     expect($('#flip-td').checked).toBe(true);
@@ -480,7 +488,7 @@ describe('goal save', () => {
   it('a page id that is no whole number stops the save', () => {
     newGoal();
     fillNew();
-    tap('#noshare');
+    tap('#targets-noshare');
     setField('txtAddMorePageId', '12a');
     SaveTargetDetails();
     expect(dialogs.messages).toEqual(['The goal could not be saved, please try again in a little while.']);
@@ -492,7 +500,7 @@ describe('goal save', () => {
     newGoal();
     fillNew();
     setField('txtCelebration', 'Cake "with" cream');
-    tap('#noshare');
+    tap('#targets-noshare');
     tap('#belief8');
     $('#target-image').setAttribute('src', 'data:image/jpeg;base64,QUJD');
     SaveTargetDetails();

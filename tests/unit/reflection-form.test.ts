@@ -63,7 +63,7 @@ const member = (group_id: number, companyuser_id: number, groupuserid: number, r
 });
 // Group 3: me, 12 and 13; group 5: 12 again and 14.
 const ROWS = [member(3, ME, 30), member(3, 12, 31), member(3, 13, 32, 2), member(5, 12, 50), member(5, 14, 51, 5)];
-const ids = (section: string): string[] => Array.from(document.querySelectorAll(`#${section}-sharingList input`)).map((b) => b.id);
+const ids = (section: string): string[] => Array.from(document.querySelectorAll(`#${section}-sharingList input`)).map((b) => (b as HTMLInputElement).dataset['box'] ?? '');
 
 describe('share-with list, reflection and gift sections', () => {
   it.each([
@@ -82,15 +82,31 @@ describe('share-with list, reflection and gift sections', () => {
     expect($('#gifts-sharingTitle').textContent).toBe('Share with');
   });
 
+  it('lists built side by side keep their boxes apart: unique ids, each label ticks its own list\'s box', () => {
+    for (const section of ['targets', 'reflections', 'gifts', 'meetings']) CommonSharings(ROWS, section);
+    const all = Array.from(document.querySelectorAll('[id]')).map((el) => el.id);
+    expect(all.length).toBe(new Set(all).size);
+    const label = (section: string, box: string) =>
+      document.querySelector<HTMLLabelElement>(`#${section}-sharingList label[for="${section}-${box}"]`)!;
+    label('reflections', 'noshare').click();
+    label('reflections', 'chkShare-31').click();
+    expect(document.querySelectorAll('#targets-sharingList input:checked')).toHaveLength(0);
+    expect(fn_GetShared_CompanyUsers('reflections')).toBe('12#3');
+    label('gifts', 'chkShare-50').click();
+    expect(ValidateVisibility(undefined, 'gifts')).toBe('50');
+    label('meetings', 'chkShare-51').click();
+    expect(fn_GetShared_CompanyUsers('meetings')).toBe('14');
+  });
+
   it.each<[string, string[], { v: number; groups: string; people: string }]>([
     ['nothing', [], { v: 1, groups: '', people: '' }],
-    ['"Only me" alone', ['#noshare'], { v: 5, groups: '', people: '' }],
-    ['a member alone reads "person#group"', ['#chkShare-31'], { v: 5, groups: '', people: '12#3' }],
-    ['a group gives its id and none of its members', ['#chkShareGroup-3'], { v: 5, groups: '3', people: '' }],
-    ['a person in two groups, once with each group', ['#chkShare-31', '#chkShare-50'], { v: 5, groups: '', people: '12#3,12#5' }],
-    ['a group, then one member unticked: the others as people', ['#chkShareGroup-3', '#chkShare-31'], { v: 5, groups: '', people: '13#3' }],
-    ['"Only me" after a group unticks it all', ['#chkShareGroup-3', '#noshare'], { v: 5, groups: '', people: '' }],
-    ['a member after "Only me" unticks "Only me"', ['#noshare', '#chkShare-51'], { v: 5, groups: '', people: '14#5' }],
+    ['"Only me" alone', ['#reflections-noshare'], { v: 5, groups: '', people: '' }],
+    ['a member alone reads "person#group"', ['#reflections-chkShare-31'], { v: 5, groups: '', people: '12#3' }],
+    ['a group gives its id and none of its members', ['#reflections-chkShareGroup-3'], { v: 5, groups: '3', people: '' }],
+    ['a person in two groups, once with each group', ['#reflections-chkShare-31', '#reflections-chkShare-50'], { v: 5, groups: '', people: '12#3,12#5' }],
+    ['a group, then one member unticked: the others as people', ['#reflections-chkShareGroup-3', '#reflections-chkShare-31'], { v: 5, groups: '', people: '13#3' }],
+    ['"Only me" after a group unticks it all', ['#reflections-chkShareGroup-3', '#reflections-noshare'], { v: 5, groups: '', people: '' }],
+    ['a member after "Only me" unticks "Only me"', ['#reflections-noshare', '#reflections-chkShare-51'], { v: 5, groups: '', people: '14#5' }],
   ])('reflections: %s', (_what, taps, want) => {
     CommonSharings(ROWS, 'reflections');
     for (const sel of taps) tap(sel);
@@ -98,8 +114,8 @@ describe('share-with list, reflection and gift sections', () => {
   });
 
   it.each<[string, string[], string]>([
-    ['a ticked group gives its members', ['#chkShareGroup-3'], '31,32'],
-    ['a person in two groups gives both memberships', ['#chkShare-31', '#chkShare-50'], '31,50'],
+    ['a ticked group gives its members', ['#gifts-chkShareGroup-3'], '31,32'],
+    ['a person in two groups gives both memberships', ['#gifts-chkShare-31', '#gifts-chkShare-50'], '31,50'],
     ['nobody', [], ''],
   ])('ValidateVisibility: %s', (_what, taps, want) => {
     CommonSharings(ROWS, 'gifts');
@@ -158,7 +174,7 @@ describe('the category prompt', () => {
     select.value = '5';
     displayCategoryText();
     expect($('#divReflectionText').getAttribute('title')).toBe('What made me stronger today?');
-    tap('#noshare');
+    tap('#reflections-noshare');
     SaveReflections();
     expect(dialogs.messages).toEqual(['Enter reflection text']);
     $('#txtReflectionText').value = 'What made me stronger today?';
@@ -223,7 +239,7 @@ describe('the gift form', () => {
 
   it('has no "Only me"; needs a text and a person', () => {
     openGiftForm();
-    expect($('#gifts-sharingList #noshare')).toBeNull();
+    expect($('#gifts-sharingList [data-box="noshare"]')).toBeNull();
     SaveGifts();
     $('#txtGiftText').value = 'Thanks!';
     SaveGifts();
@@ -235,7 +251,7 @@ describe('the gift form', () => {
     vi.useFakeTimers();
     openGiftForm();
     $('#txtGiftText').value = ' Thanks! ';
-    tap('#chkShareGroup-3');
+    tap('#gifts-chkShareGroup-3');
     SaveGifts();
     const [body] = sent('Reflection/AddEditReflection');
     expect(body).toEqual({
