@@ -128,8 +128,9 @@ describe('on a phone (simulated bridge)', () => {
     await checkA11y(s.page, 'settings with labels on a phone');
   });
 
-  it('after a save in Swedish: the photo back link, the activity date and the open feed\'s filter in Swedish at once', async () => {
-    const s = await landAs(freshAccount(), 'android');
+  it('after a save in Swedish: the photo back link, the activity date and the open feed\'s filter, likes and toolbar in Swedish at once', async () => {
+    // Anna's feed has liked items; no later test here needs her in English.
+    const s = await landAs('anna@northwind.example', 'android');
     await menu(s.page, 'reflections');
     await expectPage(s.page, 'pageReflections');
     await s.page.waitForSelector('#selgroups', { state: 'attached' });
@@ -143,6 +144,16 @@ describe('on a phone (simulated bridge)', () => {
     // Nothing reopens the feed: its filter was built in English and now reads Swedish.
     expect(await filter()).toEqual(['Mål', 'Reflektera']);
     expect(await s.page.textContent('#spnselgroups')).toBe('Mål');
+    const feedTexts = () =>
+      s.page.evaluate(() => ({
+        likes: Array.from(document.querySelectorAll('#pageReflections .like-entry[txtcontent]'), (e) => e.textContent),
+        titles: Array.from(document.querySelectorAll('#pageReflections .reflection-toolbar [data-action="reflectionLikes"]'), (e) => e.getAttribute('title')),
+      }));
+    const after = await feedTexts();
+    expect(after.likes.length).toBeGreaterThan(0);
+    expect(new Set(after.likes)).toEqual(new Set(['gillar detta']));
+    expect(after.titles.length).toBeGreaterThan(0);
+    expect(after.titles).not.toContain('Like');
     expect(await s.page.getAttribute('#txtActivityFinalDate', 'aria-label')).toBe('Slutdatum');
     expect(await s.page.getAttribute('#pageAddPhoto .back-link', 'aria-label')).toBe('Tillbaka');
 
@@ -186,13 +197,6 @@ describe('desktop', () => {
     expect(s.dialogs.length).toBe(asked + 2);
   });
 
-  it('a coach, who has no goals, lands after a save where the login lands: the feed', async () => {
-    const s = await landAs('coach@northwind.example', 'desktop', 'pageReflections');
-    await openSettings(s);
-    await s.page.click('#btnMySelfSave');
-    await expectPage(s.page, 'pageReflections');
-  });
-
   it('the picture viewer shows a close button that closes it', async () => {
     const s = await landAs('coach@northwind.example', 'desktop', 'pageReflections');
     const photo = 'section.page-active .reflection-post-image';
@@ -203,5 +207,24 @@ describe('desktop', () => {
     await checkA11y(s.page, 'picture viewer');
     await s.page.click('#imageViewer .image-viewer-close');
     await s.page.waitForSelector('#imageViewer', { state: 'detached' });
+  });
+
+  it('a coach, who has no goals, lands after a save where the login lands; the meeting form then prompts for the location in Swedish', async () => {
+    const s = await landAs('coach@northwind.example', 'desktop', 'pageReflections');
+    await openSettings(s);
+    await s.page.selectOption('#chooseLanguage', { label: 'Svenska' });
+    await s.page.click('#btnMySelfSave');
+    await expectPage(s.page, 'pageReflections');
+    await s.page.click('section.page-active [data-action="openSidebar"]');
+    await s.page.click('section.page-active .sidebar .menu-link:has-text("Sales team")');
+    await expectPage(s.page, 'pageMoreMyGroupUsers');
+    await s.page.click('#divMoreMyGroupUsers .member-row button:text-is("Anna Andersson")');
+    await expectPage(s.page, 'pageProfile');
+    await s.page.click('#pageProfile .meeting-type-button >> nth=0');
+    await expectPage(s.page, 'pageMoreMeetings');
+    await s.page.click('#btnAddMeetings');
+    await expectPage(s.page, 'pageMoreMeetingsAdd');
+    // The desktop's location field replaced its box at start, in English.
+    expect(await s.page.getAttribute('#txtMeetingsLocation', 'placeholder')).toBe('Ange plats');
   });
 });
