@@ -202,7 +202,8 @@ function toReflection(db: Database, viewer: Viewer, r: ReflectionRow, offsetMinu
     userid: message ? r.recipient_user_id : r.user_id,
     userfirstname: message ? r.recipient_first : r.first_name,
     userlastname: message ? r.recipient_last : r.last_name,
-    userphotopath: (message ? r.recipient_photo : r.user_photo) || null,
+    // The picture is the writer's, as on their other posts.
+    userphotopath: r.user_photo || null,
     userimagepath: folder,
     rsfname: message ? r.first_name : null,
     rslname: message ? r.last_name : null,

@@ -315,7 +315,11 @@ export const VISIBILITIES = [
 
 /** The caller's own goals as the connect-to-goal choices list them. */
 export function ownTargets(db: Database, caller: Caller): { id: number; name: string }[] {
-  return sql(db, 'SELECT id, name FROM targets WHERE company_user_id = ? ORDER BY sort_order, id').all(caller.companyUserId) as {
+  // Active goals first, each part in the goal list's order.
+  return sql(
+    db,
+    "SELECT id, name FROM targets WHERE company_user_id = ? ORDER BY (status <> 'uncompleted'), sort_order, id",
+  ).all(caller.companyUserId) as {
     id: number;
     name: string;
   }[];

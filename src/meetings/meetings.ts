@@ -458,6 +458,8 @@ function placeholders(): void {
     location.textContent = enter;
     location.title = fnGetValue('Meetings_enter_location') || 'Enter location';
   }
+  // On desktops the box is already an input: its prompt is the placeholder.
+  setPlaceholder(LOCATION.field, 'Meetings_enter_location');
   setPlaceholder('txtMeetingsDate', 'Meetings_choose_date');
   setPlaceholder('txtMeetingsStartTime', 'Meetings_enter_time');
   setPlaceholder('txtMeetingsFinishTime', 'Meetings_enter_time');

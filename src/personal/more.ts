@@ -4,12 +4,12 @@ import { kv } from '../platform/kv.ts';
 import { onAction } from '../shell/actions.ts';
 import { msgBox } from '../shell/dialogs.ts';
 import { GetEncodedImageData } from '../shell/format.ts';
-import { ManageSideBar, Set_ProductName } from '../shell/home.ts';
+import { goalsOffered, ManageSideBar, Set_ProductName } from '../shell/home.ts';
 import { html, setHtml, type SafeHtml } from '../shell/html.ts';
 import { backpage, changepage, gotoTargetPage } from '../shell/navigation.ts';
 import { isFilled, screens } from '../shell/screens.ts';
 import { refreshScroll } from '../shell/scroll.ts';
-import { checkloginDetails, gotoLoginPage, hasKeptLogin, keepLogin, type LoginContinuation } from '../shell/session.ts';
+import { checkloginDetails, gotoLandingPage, gotoLoginPage, hasKeptLogin, keepLogin, type LoginContinuation } from '../shell/session.ts';
 import { fnGetValue, fnSetLanguageText } from '../shell/texts.ts';
 import { asList, NO_RECORD, textOf } from '../shell/values.ts';
 import { callWebService, type ServiceReply } from '../shell/webservice.ts';
@@ -72,11 +72,11 @@ export function pushOptionsHtml(options: PushOption[]): SafeHtml {
   const box = (o: PushOption): SafeHtml => {
     const id = Number(o.Id);
     const hidden = id === 7;
-    return html`<div class="push-option"${hidden ? html` hidden` : ''}><input type="checkbox" id="checkbox-${id}" name="pushoption" value="${id}" data-action="toggleCoatch" data-id="${id}"><label for="checkbox-${id}">${fnGetValue(`MyProfile_PushOptions${id}`)}</label></div>`;
+    return html`<div class="push-option"${hidden ? html` hidden` : ''}><input type="checkbox" id="checkbox-${id}" name="pushoption" value="${id}" data-action="toggleCoatch" data-id="${id}"><label for="checkbox-${id}" txtContent="${`MyProfile_PushOptions${id}`}">${fnGetValue(`MyProfile_PushOptions${id}`)}</label></div>`;
   };
   const first = options.filter((o) => Number(o.Id) <= 4 || Number(o.Id) === 8);
   const second = options.filter((o) => Number(o.Id) > 4 && Number(o.Id) !== 8);
-  return html`<fieldset class="push-options"><legend class="visually-hidden">${fnGetValue('MyProfile_PushOptions')}</legend>${first.map(box)}<br><h3 class="push-heading">${fnGetValue('MyProfile_Push_delivery_method')}</h3><br>${second.map(box)}</fieldset>`;
+  return html`<fieldset class="push-options"><legend class="visually-hidden" txtContent="MyProfile_PushOptions">${fnGetValue('MyProfile_PushOptions')}</legend>${first.map(box)}<br><h3 class="push-heading" txtContent="MyProfile_Push_delivery_method">${fnGetValue('MyProfile_Push_delivery_method')}</h3><br>${second.map(box)}</fieldset>`;
 }
 
 export function populatePushOPtion(): void {
@@ -146,7 +146,12 @@ export function GetMySelf(): void {
     const company = byId('divMySelfCompanyName');
     if (company) company.textContent = textOf(p.companyname);
     const photo = byId('btnMySelfChangePhoto');
-    if (photo) photo.textContent = fnGetValue(p.photopath === NO_IMAGE ? 'Uploads_add_photo' : 'MyProfile_change_photo');
+    if (photo) {
+      // Marked with its key, so that a language save re-texts it where it stands.
+      const key = p.photopath === NO_IMAGE ? 'Uploads_add_photo' : 'MyProfile_change_photo';
+      photo.setAttribute('txtContent', key);
+      photo.textContent = fnGetValue(key);
+    }
     imageChange().MyprofileImgChange = false;
     refreshScroll('pageMoreMySelfedit');
     tickPushOptions(p.PushOptionIds);
@@ -209,7 +214,9 @@ export function UpdateMySelf(): void {
     if (reply.status !== 'ok') return;
     imageChange().MyprofileImgChange = false;
     void keepLogin({ email });
-    gotoTargetPage();
+    // Without goals (a coach's) the goal list is no screen of theirs: the login's landing instead.
+    if (goalsOffered()) gotoTargetPage();
+    else gotoLandingPage();
   });
 }
 

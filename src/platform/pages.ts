@@ -28,6 +28,11 @@ export interface PageEvents {
   show?(page: HTMLElement, prev: HTMLElement | null): void;
   beforeHide?(page: HTMLElement, next: HTMLElement): void;
   hide?(page: HTMLElement, next: HTMLElement): void;
+  /**
+   * The browser's back or forward is about to leave `page`: the move goes on once `proceed`
+   * is called (at once or later); until then the page stays, with its history entry.
+   */
+  leave?(page: HTMLElement, proceed: () => void): void;
 }
 
 export interface ChangePageOptions {
@@ -179,6 +184,9 @@ function transition(from: HTMLElement | null, to: HTMLElement, changeHash: boole
   announce(to);
 }
 
+/** Set while a held move goes on: its own step through the history passes the guard. */
+let leaveAllowed = false;
+
 /** Back, forward, or a fragment set by code or a plain link. */
 function onLocationChange(): void {
   const w = win();
@@ -186,8 +194,12 @@ function onLocationChange(): void {
   const state = readState(w.history.state);
   let page: HTMLElement | null;
   if (state) {
+    const from = active;
+    const target = findPage(state.orvynPage) ?? pageOfFragment(w.location.hash);
+    if (from && target && target !== from && events.leave && !leaveAllowed && holdLeave(w, from, state.orvynDepth)) return;
+    leaveAllowed = false;
     depth = state.orvynDepth;
-    page = findPage(state.orvynPage) ?? pageOfFragment(w.location.hash);
+    page = target;
   } else {
     // A new entry that this module did not make: it shows the page its fragment names.
     page = pageOfFragment(w.location.hash);
@@ -296,6 +308,29 @@ export function startPages(pageEvents: PageEvents, startDoc: Document = document
   if (!start) return;
   w?.history.replaceState({ orvynPage: start.id, orvynDepth: 0 } satisfies EntryState, '');
   transition(null, start, false);
+}
+
+/**
+ * Asks the page's leave event before a step through the history leaves it. When the event
+ * holds the move, the page gets its entry back; a later `proceed` takes the step once more.
+ */
+function holdLeave(w: Window, from: HTMLElement, arrivedDepth: number): boolean {
+  let sync = true;
+  let goneOn = false;
+  events.leave?.(from, () => {
+    if (sync) {
+      goneOn = true;
+      return;
+    }
+    if (active !== from) return;
+    leaveAllowed = true;
+    w.history.back();
+  });
+  sync = false;
+  if (goneOn) return false;
+  depth = arrivedDepth + 1;
+  w.history.pushState({ orvynPage: from.id, orvynDepth: depth } satisfies EntryState, '', '#' + encodeURIComponent(from.id));
+  return true;
 }
 
 /** Runs the init event of every page not yet prepared. */

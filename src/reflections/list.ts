@@ -182,7 +182,7 @@ export function likesHtml(likes: readonly ReflectionLike[]): SafeHtml {
     const after = i < n - 2 ? ',' : i === n - 2 ? ' &' : '';
     return html`<span class="like-entry">${profileLink(textOf(l.firstname), l.lcompanyuserid, l.luserid)}${after}</span> `;
   });
-  return html`${names}<span class="like-entry">${fnGetValue('Comments_likes_this')}</span>`;
+  return html`${names}<span class="like-entry" txtContent="Comments_likes_this">${fnGetValue('Comments_likes_this')}</span>`;
 }
 
 /** The time line: the server's words, with the moment as machine-readable time. */
@@ -263,7 +263,7 @@ export function emptyRow(pageId: string, noRecord = false): SafeHtml {
 /** The all-feed's group filter: a drop-down laid over the label that shows its choice. */
 function groupFilter(): SafeHtml {
   const goals = fnGetValue('Footer_goals');
-  return html`<div class="group-filter"><label for="selgroups"><span id="spnselgroups">${goals}</span></label><select id="selgroups" data-change="fnmanagefilterreflection"><option value="0">${goals}</option><option value="-1">${fnGetValue('Footer_reflect')}</option>${shell.mygroupslist.map(
+  return html`<div class="group-filter"><label for="selgroups"><span id="spnselgroups" txtContent="Footer_goals">${goals}</span></label><select id="selgroups" data-change="fnmanagefilterreflection"><option value="0" txtContent="Footer_goals">${goals}</option><option value="-1" txtContent="Footer_reflect">${fnGetValue('Footer_reflect')}</option>${shell.mygroupslist.map(
     (g) => html`<option value="${textOf(g.id)}">${textOf(g.name)}</option>`,
   )}</select></div>`;
 }

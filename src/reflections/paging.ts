@@ -70,7 +70,14 @@ export function fnmanagefilterreflection(select: HTMLSelectElement): void {
     el.setAttribute('data-isinpaging', inFilter(el, value) ? '1' : '0');
   }
   const label = document.getElementById('spnselgroups');
-  if (label) label.textContent = select.selectedOptions[0]?.textContent ?? '';
+  if (label) {
+    const chosen = select.selectedOptions[0];
+    label.textContent = chosen?.textContent ?? '';
+    // The label follows a language save only while it shows a text of the tables.
+    const key = chosen?.getAttribute('txtcontent');
+    if (key) label.setAttribute('txtContent', key);
+    else label.removeAttribute('txtcontent');
+  }
   clearTimeout(filterTimer);
   filterTimer = setTimeout(() => {
     reflectionPaging.lowerLimit = 0;

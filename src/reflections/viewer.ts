@@ -3,6 +3,7 @@
 import loaderUrl from '../pages/img/loader.svg?url';
 import { onAction } from '../shell/actions.ts';
 import { html, setHtml } from '../shell/html.ts';
+import { fnGetValue } from '../shell/texts.ts';
 import { pictureAddress } from './list.ts';
 
 const PHOTO = 'reflection-post-image';
@@ -38,7 +39,9 @@ export function openImageViewer(photo: HTMLElement): void {
   viewer.setAttribute('aria-modal', 'true');
   viewer.setAttribute('aria-label', photo.getAttribute('alt') ?? '');
   viewer.tabIndex = -1;
-  setHtml(viewer, html`<img class="image-viewer-loader" src="${loaderUrl}" alt="" width="48" height="48"><img class="image-viewer-picture" alt="${photo.getAttribute('alt') ?? ''}" hidden>`);
+  // A tap anywhere closes the viewer; the button shows that it can be closed.
+  const closeText = fnGetValue('PushButton_Close') || 'Close';
+  setHtml(viewer, html`<button type="button" class="image-viewer-close" aria-label="${closeText}" title="${closeText}">×</button><img class="image-viewer-loader" src="${loaderUrl}" alt="" width="48" height="48"><img class="image-viewer-picture" alt="${photo.getAttribute('alt') ?? ''}" hidden>`);
   const picture = viewer.querySelector<HTMLImageElement>('.image-viewer-picture');
   const loader = viewer.querySelector<HTMLElement>('.image-viewer-loader');
   if (picture) {

@@ -95,6 +95,38 @@ export function valueFieldOf(box: Element): HTMLInputElement | null {
   return byId<HTMLInputElement>(box.id.replace('div', 'txt'));
 }
 
+/** A display box shows its prompt while its value field is empty (or, without one, its title). */
+export function showsPrompt(box: HTMLElement): boolean {
+  const field = valueFieldOf(box);
+  if (field) return field.value === '';
+  return (box.textContent ?? '').trim() === (box.getAttribute('title') ?? '').trim();
+}
+
+const PROMPT_CLASS = 'box-prompt';
+const markPrompt = (box: HTMLElement): void => {
+  box.classList.toggle(PROMPT_CLASS, showsPrompt(box));
+};
+
+/** Prompts are drawn muted and values as text: every change of a box's content marks it anew. */
+function watchPrompts(): void {
+  for (const box of Array.from(document.querySelectorAll<HTMLElement>('.editablediv'))) markPrompt(box);
+  if (typeof MutationObserver !== 'function') return;
+  new MutationObserver((records) => {
+    const boxes = new Set<HTMLElement>();
+    for (const r of records) {
+      const el = r.target instanceof Element ? r.target : r.target.parentElement;
+      const box = el?.closest<HTMLElement>('.editablediv');
+      if (box) boxes.add(box);
+      for (const node of Array.from(r.addedNodes)) {
+        if (!(node instanceof Element)) continue;
+        if (node.matches('.editablediv')) boxes.add(node as HTMLElement);
+        for (const inner of Array.from(node.querySelectorAll<HTMLElement>('.editablediv'))) boxes.add(inner);
+      }
+    }
+    for (const box of boxes) markPrompt(box);
+  }).observe(document.body, { childList: true, subtree: true, characterData: true });
+}
+
 /** Opens the editor for a display box. */
 export function divClicked(box: HTMLElement): void {
   const wrapper = overlay();
@@ -198,6 +230,7 @@ export function ResizeEditBoxIphone(): void {
 
 /** Binds the editor's handlers; the phone unit runs it once, when the window has loaded. */
 export function bindEditor(): void {
+  watchPrompts();
   onAction({
     divClicked: (el) => divClicked(el),
     editableTextBlurred: (_el, ev) => {

@@ -154,14 +154,18 @@ function onPageTypesReply(reply?: ServiceReply): void {
   scheduleCopy();
 }
 
+/** True when the session's switches offer the goals: for all, or for all but coaches. */
+export function goalsOffered(): boolean {
+  const goalsModule = kv.get('AllowGoalsModule');
+  return sameNumber(goalsModule, 1) || (sameNumber(goalsModule, 2) && !sameNumber(kv.get('roleid'), 2));
+}
+
 /** Rebuilds the side menu from the session's switches and the server's lists. */
 export function ManageSideBar(): void {
-  const roleid = kv.get('roleid');
-  const goalsModule = kv.get('AllowGoalsModule');
   const pageInfo = kv.get('ispageinfomodule');
   const aidInMenu = kv.get('ShowAidInMenu');
 
-  showEntry('goals', sameNumber(goalsModule, 1) || (sameNumber(goalsModule, 2) && !sameNumber(roleid, 2)));
+  showEntry('goals', goalsOffered());
   showEntry('reflections', isSet(kv.get('AllowReflectionModule')));
   showEntry('values', isSet(kv.get('showValues')));
   showEntry('beliefs', isSet(kv.get('showBeliefs')));

@@ -1,7 +1,8 @@
-// The page framework's settings and the five page events bound to every page.
+// The page framework's settings and the page events bound to every page.
 import { kv } from '../platform/kv.ts';
 import type { PageEvents } from '../platform/pages.ts';
 import { CheckCamera } from './deviceReady.ts';
+import { ValidateChanges } from './navigation.ts';
 import { screens } from './screens.ts';
 import { enableIScroll, pageScrollTo, refreshScroll } from './scroll.ts';
 import { gotoLoginPage } from './session.ts';
@@ -21,6 +22,10 @@ export const pageEvents: PageEvents = {
   },
   hide() {
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('.message'))) el.hidden = true;
+  },
+  // The browser's back leaves a value or belief form with typed changes only after the question.
+  leave(page, proceed) {
+    ValidateChanges(page.id, proceed);
   },
   show(page) {
     if (page.id === 'pageAddPhoto') CheckCamera();

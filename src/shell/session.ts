@@ -123,6 +123,14 @@ const OPEN_LANDING: Record<Landing, () => void> = {
   welcome: () => withHome((home) => home.GetPageWelcome()),
 };
 
+/** The landing screen of the session's last login, as the login chose it without a welcome refresh. */
+let loginLanding: Landing = 'targets';
+
+/** Opens the landing screen the session's login would give. */
+export function gotoLandingPage(): void {
+  OPEN_LANDING[loginLanding]();
+}
+
 function keepSession(reply: LoginReply, token: unknown, email: string): void {
   kv.set('TokenKey', token);
   kv.set('Email', email);
@@ -194,6 +202,7 @@ async function onLoginReply(reply: ServiceReply, email: string, password: string
   // The landing takes over the login page's history entry: Back never shows the login form of a live session.
   passOverInHistory('pageLogin');
   const { landing, viaRefresh } = chooseLanding(login, shell.RefreshWelcomePage);
+  loginLanding = chooseLanding(login, 0).landing;
   // With a continuation (a company switch's, or a link that waited for this login) its item
   // is the screen shown at the end, so the landing screen's own later reply must not cover it.
   const held = takeHeldLink();

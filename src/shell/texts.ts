@@ -88,7 +88,10 @@ export function applyScreenTexts(root: ParentNode = document): void {
   for (const el of Array.from(root.querySelectorAll<HTMLElement>('[txtlabel]'))) {
     const key = el.getAttribute('txtlabel') ?? '';
     const text = key === '' ? '' : fnGetValue(key);
-    if (text.trim() !== '' && el.getAttribute('aria-label') !== text) el.setAttribute('aria-label', text);
+    if (text.trim() === '') continue;
+    if (el.getAttribute('aria-label') !== text) el.setAttribute('aria-label', text);
+    // A built control's tooltip says what its name says.
+    if (el.hasAttribute('title') && el.title !== text) el.title = text;
   }
   for (const el of Array.from(root.querySelectorAll<HTMLElement>('[txtcontent]'))) {
     const key = el.getAttribute('txtcontent') ?? '';

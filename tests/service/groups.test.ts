@@ -118,12 +118,15 @@ describe('profiles', () => {
     expect(texts((await profileReflections('ben', 'clara')).data)).not.toContain(claraToAnna);
   });
 
-  it("an item carries the picture of the member it names; none without one", async () => {
+  it("an item carries its writer's picture, a message too; none without one", async () => {
     const byText = async (who: Who, of: Who, text: string) =>
-      ((await profileReflections(who, of)).data as { text: string; userphotopath: string | null }[]).find((r) => r.text === text);
+      ((await profileReflections(who, of)).data as { text: string; userphotopath: string | null; rsfname: string | null }[]).find((r) => r.text === text);
     expect(await byText('anna', 'ben', 'Our team lunch worked well, let us keep it every Friday.')).toMatchObject({ userphotopath: 'demo-ben.jpg' });
-    // A message names its recipient, Anna, who has no picture.
+    // Clara, who wrote to Anna, has no picture.
     expect(await byText('anna', 'anna', 'Great questions in the sales meeting today, Anna. Keep them coming!')).toMatchObject({ userphotopath: null });
+    // Ben's message to Anna, who has none, shows Ben's.
+    expect((await message('ben', 'anna', { Text: 'Thanks for the notes, Anna.' })).status).toBe('ok');
+    expect(await byText('anna', 'anna', 'Thanks for the notes, Anna.')).toMatchObject({ userphotopath: 'demo-ben.jpg', rsfname: 'Ben' });
   });
 });
 

@@ -207,3 +207,14 @@ describe('what a caller may not do', () => {
     }
   });
 });
+
+describe('the form', () => {
+  it("lists the caller's active goals first, each part in the goal list's order", async () => {
+    const reply = (await server.post(`Reflection/Create/${membership(EMAILS.anna)}`, { TokenKey: tokens.anna })).reply as { data: { targets: { id: number }[] } };
+    const status = (id: number) => one<{ status: string }>('SELECT status FROM targets WHERE id = ?', id).status;
+    const order = reply.data.targets.map((t) => status(t.id) === 'uncompleted');
+    expect(order).toContain(false);
+    expect(order.indexOf(false)).toBeGreaterThan(0);
+    expect(order.slice(order.indexOf(false))).not.toContain(true);
+  });
+});
