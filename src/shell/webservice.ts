@@ -96,6 +96,14 @@ export function callWebService(path: string, json: string, callback?: ServiceCal
   );
 }
 
+/** Text key of the message for a save, post or report the service refused. */
+export const REFUSED_TEXT = 'Uploads_error_message';
+
+/** Tells the user the service refused what was sent; the form keeps what was typed. */
+export function tellRefused(): void {
+  msgBox(fnGetValue(REFUSED_TEXT));
+}
+
 /** Pictures never travel separately, so this sends exactly as `callWebService` does. */
 export function callWebServicewithImage(path: string, json: string, callback?: ServiceCallback): void {
   callWebService(path, json, callback);
