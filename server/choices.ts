@@ -2,7 +2,7 @@
 // Only the session's own membership reads or writes them.
 import type { FastifyInstance } from 'fastify';
 import { sql, type Database } from './db.ts';
-import { noRecord, refused, service, unseen } from './service.ts';
+import { noRecord, refused, service, text, unseen } from './service.ts';
 
 export interface ChoiceTwin {
   controller: 'Values' | 'Beliefs';
@@ -57,7 +57,7 @@ export function choiceRoutes(app: FastifyInstance, twin: ChoiceTwin): void {
   service(
     app,
     `${twin.controller}/${twin.save}`,
-    { body: { CompanyUser_Id: 'id', Id: 'id', Name: 'string', Description: 'string' } },
+    { body: { CompanyUser_Id: 'id', Id: 'id', Name: text(NAME_MAX), Description: 'string' } },
     ({ db, caller, body }) => {
       if (body.CompanyUser_Id !== caller.companyUserId) return refused();
       const name = choiceName(body.Name);

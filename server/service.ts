@@ -19,6 +19,15 @@ export const PROXY_BASE = '/OrvynWebservice/Handler.ashx/';
 export const NOT_AUTHORIZED = 'NotAuthorized';
 export const NO_RECORD = 'no record found';
 
+/**
+ * The longest text a field takes when its box in the page file gives no bound of its own:
+ * reflections, comments, messages, coaching notes, answers and their notes, descriptions, feedback.
+ * Every 'string' field has it; a field with a box bound declares that one with text(n).
+ */
+export const TEXT_MAX = 10_000;
+/** The longest list of ids as text ("12,14,20") a share or participant field takes. */
+export const ID_LIST_MAX = 100_000;
+
 /** Photos travel inside JSON bodies as Base64 text: a path that carries one declares this limit. */
 export const PICTURE_BODY_LIMIT = 10 * 1024 * 1024;
 
@@ -78,7 +87,7 @@ function send(rep: FastifyReply, envelope: ServiceReply): FastifyReply {
 
 /**
  * Field kinds, as the app sends them (JSON strings unless a request says otherwise):
- * - 'string': any JSON string, the empty one included
+ * - 'string': any JSON string of at most TEXT_MAX characters, the empty one included
  * - 'id':     a whole number >= 0 as decimal text ("12"), also accepted as a JSON integer -> number
  * - 'int':    the same, may be negative ("-300")                                           -> number
  * - 'flag':   "true" or "false", also accepted as a JSON boolean                           -> boolean
@@ -86,22 +95,43 @@ function send(rep: FastifyReply, envelope: ServiceReply): FastifyReply {
  * schema: { schema: {...}, optional?: true }; its value reaches the handler unconverted.
  */
 export type Kind = 'string' | 'id' | 'int' | 'flag';
-export type FieldSpec = Kind | `${Kind}?` | { schema: Record<string, unknown>; optional?: boolean };
+/** A text with a bound of its own (text()); reaches the handler as a string. */
+export interface TextSpec<O extends boolean = boolean> {
+  schema: Record<string, unknown>;
+  optional: O;
+  text: true;
+}
+export type FieldSpec = Kind | `${Kind}?` | TextSpec | { schema: Record<string, unknown>; optional?: boolean };
 export type BodySpec = Record<string, FieldSpec>;
 
 type KindValue<K> = K extends 'string' ? string : K extends 'id' | 'int' ? number : K extends 'flag' ? boolean : never;
-type FieldValue<F> = F extends `${infer K}?` ? KindValue<K> | undefined : F extends Kind ? KindValue<F> : unknown;
+type FieldValue<F> = F extends `${infer K}?`
+  ? KindValue<K> | undefined
+  : F extends Kind
+    ? KindValue<F>
+    : F extends TextSpec<true>
+      ? string | undefined
+      : F extends TextSpec<false>
+        ? string
+        : unknown;
 export type Body<S extends BodySpec> = { [K in keyof S]: FieldValue<S[K]> };
 
 const MAX_ID = Number.MAX_SAFE_INTEGER;
 const KIND_SCHEMA: Record<Kind, Record<string, unknown>> = {
-  string: { type: 'string' },
+  string: { type: 'string', maxLength: TEXT_MAX },
   id: { anyOf: [{ type: 'string', pattern: '^[0-9]{1,15}$' }, { type: 'integer', minimum: 0, maximum: MAX_ID }] },
   int: {
     anyOf: [{ type: 'string', pattern: '^-?[0-9]{1,15}$' }, { type: 'integer', minimum: -MAX_ID, maximum: MAX_ID }],
   },
   flag: { anyOf: [{ type: 'string', enum: ['true', 'false'] }, { type: 'boolean' }] },
 };
+
+/** A text field of at most `max` characters: the bound its box in the page file gives, or ID_LIST_MAX. */
+export function text(max: number): TextSpec<false>;
+export function text(max: number, optional: true): TextSpec<true>;
+export function text(max: number, optional = false): TextSpec {
+  return { schema: { type: 'string', maxLength: max }, optional, text: true };
+}
 
 const parseSpec = (spec: FieldSpec): { kind: Kind | null; schema: Record<string, unknown>; optional: boolean } => {
   if (typeof spec === 'object') return { kind: null, schema: spec.schema, optional: spec.optional === true };

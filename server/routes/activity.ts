@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isAdministrator, pageOfCompany } from '../access.ts';
 import { nowSeconds, sql, type Database } from '../db.ts';
-import { badRequest, noRecord, refused, service, unseen } from '../service.ts';
+import { badRequest, noRecord, refused, service, text, unseen } from '../service.ts';
 import type { Caller } from '../sessions.ts';
 import { activitiesOf, localToday, parseDate } from './targets.ts';
 
@@ -10,6 +10,11 @@ export const ONGOING = 'Ongoing';
 export const COMPLETED = 'Completed';
 
 const WHOLE = /^[0-9]{1,9}$/;
+/** The highest count the form takes (nine digits), for goals and count reports alike. */
+export const MAX_COUNT = 999_999_999;
+// The boxes' bounds in the page file.
+const NAME_MAX = 50;
+const COUNT_MAX = 50;
 
 /** A count above 0 written as a whole number; null otherwise. */
 export function wholeCount(text: string): number | null {
@@ -25,6 +30,7 @@ interface OwnActivity {
   description: string;
   status: string;
   start_date: string;
+  frequency_id: number;
   activity_goal: number;
   allow_edit_activity: number;
   read_more_page_id: number | null;
@@ -35,7 +41,8 @@ interface OwnActivity {
 export function ownActivity(db: Database, caller: Caller, activityId: number): OwnActivity | undefined {
   return sql(
     db,
-    `SELECT a.id, a.target_id, a.description, a.status, a.start_date, a.activity_goal, a.allow_edit_activity,
+    `SELECT a.id, a.target_id, a.description, a.status, a.start_date, a.frequency_id,
+            a.activity_goal, a.allow_edit_activity,
             a.read_more_page_id, a.read_more_manager_page_id
        FROM activities a JOIN targets t ON t.id = a.target_id
       WHERE a.id = ? AND t.company_user_id = ?`,
@@ -57,13 +64,13 @@ const frequencyExists = (db: Database, id: number): boolean => !!sql(db, 'SELECT
 const ACTIVITY_BODY = {
   Target_Id: 'id',
   Id: 'id',
-  Name: 'string',
+  Name: text(NAME_MAX),
   Description: 'string',
   FinalDate: 'string',
   DueDate: 'string',
   Frequency: 'string',
   Frequency_Id: 'id',
-  ActivityGoal: 'string',
+  ActivityGoal: text(COUNT_MAX),
   CreatedDate: 'string?',
   ReadMoreLinkPageId: 'id',
   ReadMoreManagerPageId: 'id',
@@ -99,9 +106,14 @@ export function activityRoutes(app: FastifyInstance): void {
     let times = 0;
     let goal = 0;
     if (frequencyId === 0) {
-      const count = wholeCount(body.ActivityGoal);
-      if (count === null) return badRequest('ActivityGoal');
-      goal = count;
+      // A done/not-done one-off stays one when it is edited: it is stored without a count goal.
+      const openCount = existing?.frequency_id === 0 && existing.activity_goal === 0;
+      const givenCount = body.ActivityGoal.trim();
+      if (!(openCount && (givenCount === '' || givenCount === '0'))) {
+        const count = wholeCount(givenCount);
+        if (count === null) return badRequest('ActivityGoal');
+        goal = count;
+      }
       dueDate = parseDate(body.DueDate);
       if (dueDate === null) return badRequest('DueDate');
     } else {
@@ -147,6 +159,11 @@ export function activityRoutes(app: FastifyInstance): void {
       allowEdit = true;
       startDate = today;
     }
+
+    // A given or stored start date comes first; a new activity's implicit today does not bind.
+    const startKnown = existing !== undefined || (admin && (body.CreatedDate ?? '').trim() !== '');
+    if (startKnown && dueDate !== null && dueDate < startDate) return badRequest('DueDate');
+    if (startKnown && finalDate !== null && finalDate < startDate) return badRequest('FinalDate');
 
     const values = {
       name,
@@ -211,6 +228,8 @@ export function activityRoutes(app: FastifyInstance): void {
   service(app, 'Activity/ActivityClicks/', { idParam: true, body: { clicks: 'id' } }, ({ db, caller, id, body }) => {
     const a = ownActivity(db, caller, id);
     if (!a) return refused();
+    if (a.frequency_id !== 0 || a.activity_goal === 0) return badRequest('id');
+    if (body.clicks > MAX_COUNT) return badRequest('clicks');
     const completes = a.status === ONGOING && a.activity_goal > 0 && body.clicks >= a.activity_goal;
     sql(db, 'UPDATE activities SET activity_clicks = ?, status = ? WHERE id = ?').run(
       body.clicks,
@@ -224,6 +243,7 @@ export function activityRoutes(app: FastifyInstance): void {
   service(app, 'Activity/ActivateDeactive/', { idParam: true }, ({ db, caller, id }) => {
     const a = ownActivity(db, caller, id);
     if (!a) return refused();
+    if (a.frequency_id !== 0 || a.activity_goal > 0) return badRequest('id');
     const next = a.status === COMPLETED ? ONGOING : COMPLETED;
     sql(db, 'UPDATE activities SET status = ? WHERE id = ?').run(next, a.id);
     return next;

@@ -7,7 +7,7 @@ import { nowSeconds, sql, type Database } from '../db.ts';
 import { escapeHtml } from '../escape.ts';
 import { picturesUrl } from '../pictures.ts';
 import { relativeTime, serverDateTime } from '../reflections.ts';
-import { noRecord, refused, service, unseen } from '../service.ts';
+import { ID_LIST_MAX, noRecord, refused, service, text, unseen } from '../service.ts';
 import { findCaller, type Caller } from '../sessions.ts';
 import { groupUsersOf } from '../sharing.ts';
 import { englishText } from '../texts.ts';
@@ -410,13 +410,13 @@ export function meetingRoutes(app: FastifyInstance): void {
       body: {
         Id: 'id',
         CompanyUser_Id: 'id',
-        Name: 'string',
+        Name: text(NAME_MAX),
         MeetingDate: 'string',
         StartTime: 'string',
         FinishTime: 'string',
-        Location: 'string',
+        Location: text(LOCATION_MAX),
         Status: 'string',
-        MeetingParticipants: 'string',
+        MeetingParticipants: text(ID_LIST_MAX),
         MeetingType_Id: 'id',
       },
     },
@@ -710,7 +710,7 @@ function questionnaireRoutes(app: FastifyInstance): void {
     {
       body: {
         Id: 'id',
-        Name: 'string',
+        Name: text(TEXT_MAX),
         IsMandatory: 'flag',
         Area_Id: 'id',
         CompanyUser_Id: 'id',
@@ -861,7 +861,7 @@ function questionnaireRoutes(app: FastifyInstance): void {
         Id: 'id',
         Target_Id: 'id',
         CompanyUser_Id: 'id',
-        Comment: 'string',
+        Comment: text(TEXT_MAX),
         MyOwnNotes: 'string',
         PercentageCompletion: 'id',
         Meeting_Id: 'id',

@@ -18,7 +18,7 @@ import { chosenShares, groupUsersOf } from '../sharing.ts';
 import { removePicture } from '../pictures.ts';
 import { commentsOf, likesOf, reflectionList, reflectionsOfMember } from '../reflections.ts';
 import { offsetOf, type Caller } from '../sessions.ts';
-import { badRequest, noRecord, PICTURE_BODY_LIMIT, refused, service, unseen } from '../service.ts';
+import { badRequest, ID_LIST_MAX, noRecord, PICTURE_BODY_LIMIT, refused, service, text, unseen } from '../service.ts';
 
 interface Membership {
   id: number;
@@ -116,12 +116,12 @@ export function reflectionRoutes(app: FastifyInstance): void {
         Visibility_Id: 'string',
         Recipient_Id: 'id',
         ActivityId: 'id?',
-        Shared_Groups: 'string?',
-        Shared_CompanyUsers: 'string?',
+        Shared_Groups: text(ID_LIST_MAX, true),
+        Shared_CompanyUsers: text(ID_LIST_MAX, true),
         PreventPush: 'flag?',
         ReflectionPostedTitle: 'string?',
         Photos: PHOTOS_SCHEMA,
-        SharedGroupUsers: 'string?',
+        SharedGroupUsers: text(ID_LIST_MAX, true),
       },
       bodyLimit: PICTURE_BODY_LIMIT,
     },
@@ -131,6 +131,7 @@ export function reflectionRoutes(app: FastifyInstance): void {
         return addMessage(db, caller, { ...body, Shared_CompanyUsers: body.Shared_CompanyUsers ?? '' }, settings.picturesDir);
       }
       if (body.CompanyUser_Id !== caller.companyUserId || body.Id !== 0) return refused();
+      if (body.Text.trim() === '') return badRequest('Text');
       const category = body.ReflectionCategory_Id;
       if (category === undefined) return badRequest('ReflectionCategory_Id');
       if (category !== 0 && category !== GIFT_CATEGORY && !(REFLECTION_CATEGORIES as readonly number[]).includes(category)) {
@@ -171,6 +172,11 @@ export function reflectionRoutes(app: FastifyInstance): void {
         if (typeof checked === 'string') return refused();
         shares = { groups: checked.groups, members: checked.people };
       }
+
+      // A gift is given to someone: one shared with nobody would reach no one but its writer.
+      const giftless =
+        visibility !== VISIBLE_CHOSEN || (shares.groups.length === 0 && shares.members.length === 0 && extras.people.length === 0);
+      if (category === GIFT_CATEGORY && giftless) return badRequest('SharedGroupUsers');
 
       return db.transaction(() => {
         const id = Number(

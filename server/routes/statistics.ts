@@ -1,7 +1,7 @@
 // Reports of recurring activities.
 import type { FastifyInstance } from 'fastify';
 import { nowSeconds, sql } from '../db.ts';
-import { refused, service } from '../service.ts';
+import { badRequest, refused, service } from '../service.ts';
 import { ownActivity } from './activity.ts';
 import { localToday } from './targets.ts';
 
@@ -11,6 +11,8 @@ export function statisticsRoutes(app: FastifyInstance): void {
     if (body.CompanyUser_Id !== caller.companyUserId) return refused();
     const a = ownActivity(db, caller, body.ActivityId);
     if (!a) return refused();
+    // Only a recurring activity is reported one performance at a time.
+    if (a.frequency_id === 0) return badRequest('ActivityId');
     sql(db, 'INSERT INTO activity_reports (activity_id, company_user_id, reported_on, reported_at) VALUES (?, ?, ?, ?)').run(
       a.id,
       caller.companyUserId,

@@ -15,7 +15,7 @@ import { nowSeconds, sql, type Database } from '../db.ts';
 import { decodePicture, namesPicture, picturesUrl, storePicture } from '../pictures.ts';
 import { uploadedPicture } from '../reflectionposts.ts';
 import { reflectionsOfTarget } from '../reflections.ts';
-import { badRequest, invalid, noRecord, PICTURE_BODY_LIMIT, refused, service, unseen } from '../service.ts';
+import { badRequest, ID_LIST_MAX, invalid, noRecord, PICTURE_BODY_LIMIT, refused, service, text, unseen } from '../service.ts';
 import { offsetOf, type Caller } from '../sessions.ts';
 import { chosenShares, groupUsersOf } from '../sharing.ts';
 
@@ -312,10 +312,13 @@ const ids = (list: unknown, key: string): number[] => [
 const ownAll = (db: Database, table: 'personal_values' | 'beliefs', owner: number, wanted: number[]): boolean =>
   wanted.every((id) => !!sql(db, `SELECT 1 FROM ${table} WHERE id = ? AND company_user_id = ?`).get(id, owner));
 
+/** The goal form's one-line boxes (name, what it gives, resources, video links) take 150 characters. */
+const NAME_MAX = 150;
+
 const ADD_EDIT_BODY = {
   Id: 'id',
   CompanyUser_Id: 'id',
-  Name: 'string',
+  Name: text(NAME_MAX),
   PercentageComplete: 'id',
   Description: 'string',
   Visibility_Id: 'id',
@@ -324,19 +327,19 @@ const ADD_EDIT_BODY = {
   Celebration: 'string',
   TargetValues: linkList('Value_Id'),
   Targets_Beliefs: linkList('Belief_Id'),
-  Shared_Groups: 'string',
-  Shared_CompanyUsers: 'string',
+  Shared_Groups: text(ID_LIST_MAX),
+  Shared_CompanyUsers: text(ID_LIST_MAX),
   IsAllowCreatedDate: 'flag?',
   CreatedDate: 'string?',
-  Desc_Give_What: 'string?',
-  Desc_Resources: 'string?',
+  Desc_Give_What: text(NAME_MAX, true),
+  Desc_Resources: text(NAME_MAX, true),
   Photos: PHOTOS,
   AddMorePageId: 'id?',
   AddMoreManagerPageId: 'id?',
   AllowAddActivity: 'flag?',
   IsConnectedToActivity: 'flag?',
-  VideoUrl: 'string?',
-  ManagerVideoUrl: 'string?',
+  VideoUrl: text(NAME_MAX, true),
+  ManagerVideoUrl: text(NAME_MAX, true),
 } as const;
 
 export function targetRoutes(app: FastifyInstance): void {
@@ -521,6 +524,10 @@ export function targetRoutes(app: FastifyInstance): void {
         start,
       });
     }
+
+    // A given or stored start date comes first; a new goal's implicit today does not bind.
+    const startGiven = existing !== undefined || (isAdministrator(db, caller) && (body.CreatedDate ?? '').trim() !== '');
+    if (startGiven && admin.start && due < admin.start) return badRequest('DueDate');
 
     // The picture: the goal's own one sent back as it was, the caller's own upload, or a new one;
     // never a path from outside.

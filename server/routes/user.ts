@@ -6,7 +6,7 @@ import { hashPassword, verifyPassword } from '../passwords.ts';
 import { decodePicture, memberPhoto, namesPicture, picturesUrl, storePicture } from '../pictures.ts';
 import { uploadedPicture } from '../reflectionposts.ts';
 import { securityEvent, THROTTLED } from '../security.ts';
-import { badRequest, invalid, noRecord, PICTURE_BODY_LIMIT, refused, service, unseen } from '../service.ts';
+import { badRequest, invalid, noRecord, PICTURE_BODY_LIMIT, refused, service, text, unseen } from '../service.ts';
 import { BUSY, failureKey, lockedUntil, recordFailure } from './login.ts';
 import { meetingTypesOf } from './meetings.ts';
 
@@ -30,6 +30,9 @@ export function pushChoices(text: string): string | null {
   const ids = compact.split(',').map(Number);
   return ids.every((id) => PUSH_OPTIONS.includes(id)) ? [...new Set(ids)].join(',') : null;
 }
+
+/** The login name as an e-mail address: one "@" with something on each side, and no blanks. */
+export const isEmailAddress = (text: string): boolean => /^[^\s@]+@[^\s@]+$/.test(text);
 
 export function userRoutes(app: FastifyInstance): void {
   service(app, 'User/GetAllLanguages', {}, () => LANGUAGES);
@@ -66,7 +69,7 @@ export function userRoutes(app: FastifyInstance): void {
         FirstName: 'string',
         LastName: 'string',
         UserEmail: 'string',
-        PhotoPath: 'string?',
+        PhotoPath: text(PICTURE_BODY_LIMIT, true),
         PhoneNumber: 'string',
         Language_Id: 'id',
         PushOptionIds: 'string',
@@ -80,10 +83,11 @@ export function userRoutes(app: FastifyInstance): void {
         PhoneNumber: body.PhoneNumber.trim(),
       };
       for (const [field, max] of Object.entries(PROFILE_LIMITS) as [keyof typeof PROFILE_LIMITS, number][]) {
-        const text = texts[field];
-        if ([...text].length > max || /[\r\n]/.test(text)) return badRequest(field);
-        if (text === '' && field !== 'PhoneNumber') return badRequest(field);
+        const value = texts[field];
+        if ([...value].length > max || /[\r\n]/.test(value)) return badRequest(field);
+        if (value === '' && field !== 'PhoneNumber') return badRequest(field);
       }
+      if (!isEmailAddress(texts.UserEmail)) return badRequest('UserEmail');
       if (!LANGUAGES.some((l) => l.id === body.Language_Id)) return badRequest('Language_Id');
       const push = pushChoices(body.PushOptionIds);
       if (push === null) return badRequest('PushOptionIds');

@@ -9,6 +9,7 @@ import { shell } from '../shell/state.ts';
 import { fnGetValue } from '../shell/texts.ts';
 import { textOf } from '../shell/values.ts';
 import { callWebService } from '../shell/webservice.ts';
+import { tellRefused } from '../shell/refusals.ts';
 import { SaveGoalActivityFeeds } from './feeds.ts';
 import { activityItem, inFlight, restActivityForm, tileShare } from './target.ts';
 import { GetOverviewActivityHtml, updateDropdownSlider } from './targetactivity.ts';
@@ -29,6 +30,11 @@ export interface ActivityContext {
   sharedCompanyUsers: string;
   /** The activity's status when the form opened. */
   status: string;
+  /**
+   * What the edited activity was stored without: a recurring one without a final date, a one-off
+   * without a count goal. It may be saved so again; a new activity is asked for both.
+   */
+  open?: { kind: 1 | 2; date: boolean; count: boolean };
 }
 
 type View = 'quick' | 'full' | 'edit';
@@ -274,15 +280,19 @@ export function EditActivity(activityId: number | string): void {
   const dueDate = attr(due, 'data-duedate');
   const finalDate = attr(item, 'data-FinalDate');
   const final = input('txtActivityFinalDate');
+  let open: ActivityContext['open'];
   if (dueDate === '' || finalDate !== '') {
+    open = { kind: 2, date: finalDate === '', count: false };
     if (final) final.value = finalDate;
     const fid = attr(due, 'data-fid') || '0';
     addEditOnlyFrequency(fid);
     setRecurrence(fid);
     setText('ActivityGoal', attr(due, 'data-ftimes'), fnGetValue('Activities_ActivityGoal'));
   } else {
+    const goalCount = attr(goal, 'data-actGoal');
+    open = { kind: 1, date: false, count: goalCount === '' || goalCount === '0' };
     if (final) final.value = dueDate;
-    setText('ActivityGoal', attr(goal, 'data-actGoal'), fnGetValue('Activities_ActivityGoal'));
+    setText('ActivityGoal', goalCount, fnGetValue('Activities_ActivityGoal'));
   }
   const start = input('txtActivityStartDate');
   if (start) start.value = attr(due, 'data-startdate') || localDate();
@@ -294,7 +304,7 @@ export function EditActivity(activityId: number | string): void {
   setChecked('rdoActiveActivity', status !== COMPLETED);
   setChecked('rdoCompletedActivity', status === COMPLETED);
 
-  activityForm.context = { ...tileData(tile), activityId: Number(activityId) || 0, status: status || ONGOING };
+  activityForm.context = { ...tileData(tile), activityId: Number(activityId) || 0, status: status || ONGOING, open };
   refreshScroll();
   if (tile) pageScrollToElement(tile);
 }
@@ -342,9 +352,9 @@ export function CancelActivity(_button?: HTMLElement, ev?: Event): void {
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-/** A count: a whole number written in digits only. */
+/** A count: a whole number written in digits only, at most nine of them (what the service takes). */
 export function checkInteger(text: string): boolean {
-  return /^\d+$/.test(text);
+  return /^\d{1,9}$/.test(text);
 }
 
 /**
@@ -359,13 +369,17 @@ export function checkActivityRecords(
   count: string,
   _recurrence: string,
   _goalCount: string,
+  more: { start?: string; openDate?: boolean; openCount?: boolean } = {},
 ): boolean {
   const fail = (key: string): false => {
     msgBox(fnGetValue(key));
     return false;
   };
   if (name === '') return fail('Activities_validate_name');
-  if (date === '') return fail('Activities_validate_date');
+  if (date === '' && !more.openDate) return fail('Activities_validate_date');
+  // Both dates are 'yyyy-mm-dd': a due or final date may not come before the start.
+  if (date !== '' && more.start && date < more.start) return fail('Activities_validate_date');
+  if (more.openCount && (count === '' || count === '0')) return true;
   if (count === '' || (DECIMAL.test(count) && Number(count) === 0)) return fail('Activities_validate_frequency');
   if (!checkInteger(count)) return fail(kind === 1 ? 'Activities_validate_activityGoal' : 'Activities_validate_frequency');
   return true;
@@ -413,7 +427,13 @@ export function SaveActivity(
   const newStatus = f.completed && activityId !== 0 ? COMPLETED : ONGOING;
   const kind = f.recurrence === '0' ? 1 : 2;
   const count = f.count.trim();
-  if (!checkActivityRecords(f.name.trim(), '', kind, f.finalDate.trim(), count, f.recurrence, count)) return;
+  const open = activityForm.context?.activityId === activityId ? activityForm.context.open : undefined;
+  const more = {
+    start: f.startDate.trim(),
+    openDate: open?.kind === kind && open.date,
+    openCount: open?.kind === kind && open.count,
+  };
+  if (!checkActivityRecords(f.name.trim(), '', kind, f.finalDate.trim(), count, f.recurrence, count, more)) return;
   SaveActivitytodb(activityBody(targetId, activityId, f), targetId, activityId, visibilityId, oldStatus, newStatus, sharedGroups, sharedCompanyUsers);
 }
 
@@ -429,7 +449,8 @@ export function SaveActivitytodb(
   sharedCompanyUsers: string,
 ): void {
   callWebService('Activity/AddEditActivity', JSON.stringify(body), (reply) => {
-    if (!reply || reply.status !== 'ok') return;
+    // Refused: the form stays open with what was typed.
+    if (!reply || reply.status !== 'ok') return tellRefused();
     restActivityForm();
     activityForm.context = null;
     activityForm.view = null;
@@ -488,7 +509,7 @@ export function DeleteActivity(activityId: number | string): void {
   confirmBox(fnGetValue('Activities_warning_delete'), (answer) => {
     if (answer !== 1 || inFlight('Activity/Delete/')) return;
     callWebService(`Activity/Delete/${activityId}`, JSON.stringify({ TokenKey: textOf(kv.get('TokenKey')) }), (reply) => {
-      if (!reply || reply.status !== 'ok') return;
+      if (!reply || reply.status !== 'ok') return tellRefused();
       activityForm.context = null;
       activityForm.view = null;
       show(byId('btnActivityCancel'), false);

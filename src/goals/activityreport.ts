@@ -8,6 +8,7 @@ import { refreshScroll } from '../shell/scroll.ts';
 import { fnGetValue } from '../shell/texts.ts';
 import { textOf } from '../shell/values.ts';
 import { callWebService, type ServiceReply } from '../shell/webservice.ts';
+import { tellRefused } from '../shell/refusals.ts';
 import { SaveGoalActivityFeeds } from './feeds.ts';
 import { goalPostBody } from './posts.ts';
 import { activityItem, GetTargetList, inFlight, tileShare } from './target.ts';
@@ -96,7 +97,9 @@ export function ReportActivityToServer(): void {
         return;
       }
       SaveReportActvity((ok) => {
-        if (ok && report.open === open) backToList(open.activityId);
+        if (report.open !== open) return;
+        if (ok) backToList(open.activityId);
+        else tellRefused();
       });
     });
     return;
@@ -108,7 +111,10 @@ export function ReportActivityToServer(): void {
   const done = (ok: boolean): void => {
     waiting -= 1;
     if (!ok) failed = true;
-    if (waiting === 0 && !failed && report.open === open) backToList(open.activityId);
+    if (waiting !== 0 || report.open !== open) return;
+    // A refused report or comment keeps the screen, and the comment, as they are.
+    if (failed) tellRefused();
+    else backToList(open.activityId);
   };
   const sendReport = !open.reported;
   const sendComment = open.commentSaved !== comment;

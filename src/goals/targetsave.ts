@@ -10,6 +10,7 @@ import { pageScrollToElement } from '../shell/scroll.ts';
 import { shell } from '../shell/state.ts';
 import { fnGetValue } from '../shell/texts.ts';
 import { callWebService, callWebServicewithImage } from '../shell/webservice.ts';
+import { isRefusal, tellRefused } from '../shell/refusals.ts';
 import { isOff, numberOf as num, textOf as text } from '../shell/values.ts';
 import { SaveGoalActivityFeeds } from './feeds.ts';
 import { GetTargetDetails, GetTargetList, inFlight, loadedTarget } from './target.ts';
@@ -72,6 +73,12 @@ export function SaveTargetDetails(): void {
   const dueDate = fieldValue('txtDueDate').trim();
   const celebration = fieldValue('txtCelebration').trim();
   if (!checkTargetRecords(name, description, dueDate, celebration)) return;
+  // Both 'yyyy-mm-dd': the goal may not be due before it starts.
+  const start = fieldValue('txtTargetCreatedDate').trim();
+  if (start !== '' && dueDate < start) {
+    msgBox(fnGetValue('Goals_validate_date'));
+    return;
+  }
 
   const loaded = loadedTarget();
   const id = loaded ? text(loaded.id) : '0';
@@ -177,7 +184,9 @@ export function SaveTargetDetailToDb(
   const loadedId = Number(body.Id);
   callWebServicewithImage(SAVE_PATH, JSON.stringify(body), (reply) => {
     if (!reply || reply.status !== 'ok') {
-      msgBox(fnGetValue('Goals_warning_not_saved'));
+      // A refusal (a picture the store does not take, a text too long) is not mended by trying again.
+      if (isRefusal(reply)) tellRefused();
+      else msgBox(fnGetValue('Goals_warning_not_saved'));
       return;
     }
     const id = Number(reply.data);

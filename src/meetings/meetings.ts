@@ -17,6 +17,7 @@ import { settings } from '../shell/settings.ts';
 import { fnGetValue } from '../shell/texts.ts';
 import { asList, NO_RECORD, numberOf as num, ROLE_CLIENT, ROLE_COACH, ROLE_MANAGER, textOf as text } from '../shell/values.ts';
 import { callWebService } from '../shell/webservice.ts';
+import { tellRefused } from '../shell/refusals.ts';
 import {
   getGoalsListHtml,
   getQuestionsListHtml,
@@ -650,6 +651,7 @@ export function SaveMeetings(meetingId: number, typeId: number): void {
   };
   callWebService('Meetings/AddEditMeetings', body(fields), (reply) => {
     if (reply?.status === 'ok') GetMeetingDetails(num(reply.data));
+    else tellRefused();
   });
 }
 
@@ -665,7 +667,8 @@ export function DeleteMeetings(_meetingId: number, _typeId: number): void {
     const m = asList<Meeting>(meetings.editMeetingValResponse?.meetingDetails)[0];
     if (!m) return;
     callWebService(`Meetings/Delete/${num(m.id)}`, body(), (reply) => {
-      if (reply?.status === 'ok' && meetings.meetingType_Id !== null) GetMeetings(meetings.meetingType_Id);
+      if (reply?.status !== 'ok') tellRefused();
+      else if (meetings.meetingType_Id !== null) GetMeetings(meetings.meetingType_Id);
     });
   });
 }

@@ -13,6 +13,7 @@ import { screens } from '../shell/screens.ts';
 import { fnGetValue } from '../shell/texts.ts';
 import { asList, NO_RECORD, numberOf as num, textOf as text } from '../shell/values.ts';
 import { callWebService } from '../shell/webservice.ts';
+import { tellRefused } from '../shell/refusals.ts';
 import { byId, FramesHide, meetings, ownId, token, type MeetingParticipant } from './meetings.ts';
 
 export interface MeetingAnswer {
@@ -74,8 +75,11 @@ const COMMENT = 'Comment';
 const INFO = 'Info';
 
 const isOwn = (id: unknown): boolean => text(id) !== '' && text(id) === ownId();
+// A refused save or delete is told; the frame stays open with what was typed.
+const WRITE = /^Meetings\/(AddEdit|Delete)/;
 const post = (path: string, fields: Record<string, string>, done: (status: string, data: unknown) => void): void =>
   callWebService(path, JSON.stringify({ TokenKey: token(), ...fields }), (reply) => {
+    if (WRITE.test(path) && reply?.status !== 'ok') tellRefused();
     if (reply) done(text(reply.status), reply.data);
   });
 const tryScroll = (el: Element | null): void => {

@@ -10,6 +10,7 @@ import { refreshScroll } from '../shell/scroll.ts';
 import { fnGetValue } from '../shell/texts.ts';
 import { NO_RECORD } from '../shell/values.ts';
 import { callWebService, type ServiceReply } from '../shell/webservice.ts';
+import { tellRefused } from '../shell/refusals.ts';
 
 /** One value or belief as the service lists it. */
 export interface Value {
@@ -276,6 +277,7 @@ export function saveChoice(twin: Twin): void {
   };
   callWebService(twin.paths.save, JSON.stringify(body), (reply) => {
     if (reply?.status === 'ok') openChoices(twin);
+    else tellRefused();
   });
 }
 
@@ -284,6 +286,7 @@ export function deleteChoice(twin: Twin): void {
     if (answer !== 1) return;
     callWebService(twin.paths.remove + String(choices[twin.id]), JSON.stringify({ TokenKey: token() }), (reply) => {
       if (reply?.status === 'ok') openChoices(twin);
+      else tellRefused();
     });
   });
 }

@@ -13,6 +13,7 @@ import { checkloginDetails, gotoLandingPage, gotoLoginPage, hasKeptLogin, keepLo
 import { fnGetValue, fnSetLanguageText } from '../shell/texts.ts';
 import { asList, NO_RECORD, textOf } from '../shell/values.ts';
 import { callWebService, type ServiceReply } from '../shell/webservice.ts';
+import { tellRefused } from '../shell/refusals.ts';
 import { fieldText, setField } from './beliefs.ts';
 
 export { personal } from './beliefs.ts';
@@ -183,12 +184,19 @@ const PROFILE_CHECKS: ReadonlyArray<readonly [string, string]> = [
   ['MySelfEmail', 'Values_validate_email'],
 ];
 
+/** The login name as an e-mail address: one "@" with something on each side, and no blanks. */
+export const isEmailAddress = (text: string): boolean => /^[^\s@]+@[^\s@]+$/.test(text);
+
 export function CheckMySelfValues(): boolean {
   for (const [name, key] of PROFILE_CHECKS) {
     if (fieldText(name).trim() === '') {
       msgBox(fnGetValue(key));
       return false;
     }
+  }
+  if (!isEmailAddress(fieldText('MySelfEmail').trim())) {
+    msgBox(fnGetValue('Values_validate_email'));
+    return false;
   }
   return true;
 }
@@ -207,11 +215,11 @@ export function UpdateMySelf(): void {
   body.Language_Id = byId<HTMLSelectElement>('chooseLanguage')?.value ?? '1';
   body.PushOptionIds = chosenPushOptions();
   callWebService('User/UpdateUserDetails', JSON.stringify(body), (reply) => {
-    if (!reply) return;
+    // Refused: the form stays with what was typed.
+    if (!reply || reply.status !== 'ok') return tellRefused();
     fnSetLanguageText(reply.data);
     Set_ProductName(kv.get('productId'));
     ManageSideBar();
-    if (reply.status !== 'ok') return;
     imageChange().MyprofileImgChange = false;
     void keepLogin({ email });
     // Without goals (a coach's) the goal list is no screen of theirs: the login's landing instead.

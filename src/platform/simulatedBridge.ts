@@ -72,6 +72,8 @@ export interface SimulatedBridge {
   holdNextDownload(): void;
   /** Lets a held download complete. */
   releaseDownload(): void;
+  /** The next picture the camera or the library hands over (Base64 or a data address) in place of the usual JPEG. */
+  nextPicture(data: string): void;
 }
 
 declare global {
@@ -102,6 +104,7 @@ export function installSimulatedBridge(opts: SimulatedBridgeOptions = {}): Simul
   const calls: BridgeCall[] = [];
   const dialogs: NativeDialog[] = [];
   const answers: number[] = [];
+  const pictures: string[] = [];
   const readyListeners: Array<() => void> = [];
   const notificationHandlers: Array<(n: PushNotification) => void> = [];
   const pendingPushes: PushNotification[] = [];
@@ -254,7 +257,8 @@ export function installSimulatedBridge(opts: SimulatedBridgeOptions = {}): Simul
       constants,
       getPicture(ok, _fail, options: CameraOptions) {
         record('camera.getPicture', options);
-        later(() => ok(SIM_PHOTO));
+        const picture = pictures.shift() ?? SIM_PHOTO;
+        later(() => ok(picture));
       },
     },
     requestFileSystem(ok) {
@@ -385,6 +389,9 @@ export function installSimulatedBridge(opts: SimulatedBridgeOptions = {}): Simul
     },
     answerNext(button) {
       answers.push(button);
+    },
+    nextPicture(data) {
+      pictures.push(data);
     },
     deliverPush(payload) {
       if (notificationHandlers.length === 0) pendingPushes.push(payload);

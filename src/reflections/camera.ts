@@ -105,9 +105,43 @@ function clearPreview(): void {
   refreshScroll('pageAddPhoto');
 }
 
+/** What the picture store takes: at most this many bytes ... */
+export const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
+// ... of a JPEG, PNG, GIF or WebP file, known by its first bytes.
+const SIGNATURES: Array<[number, number[]]> = [
+  [0, [0xff, 0xd8, 0xff]],
+  [0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]],
+  [0, [0x47, 0x49, 0x46, 0x38]],
+];
+const RIFF = [0x52, 0x49, 0x46, 0x46];
+const WEBP = [0x57, 0x45, 0x42, 0x50];
+
+/** The data address holds a picture the store takes; anything else would only fail at the save. */
+export function isStorablePicture(address: string): boolean {
+  const comma = address.indexOf(',');
+  const payload = (address.startsWith('data:') ? address.slice(comma + 1) : address).replace(/\s+/g, '');
+  const padding = payload.endsWith('==') ? 2 : payload.endsWith('=') ? 1 : 0;
+  if (payload === '' || (payload.length / 4) * 3 - padding > PICTURE_MAX_BYTES) return false;
+  let head: number[];
+  try {
+    head = Array.from(atob(payload.slice(0, 16)), (c) => c.charCodeAt(0));
+  } catch {
+    return false;
+  }
+  const at = (sig: number[], from: number): boolean => sig.every((b, i) => head[from + i] === b);
+  return SIGNATURES.some(([from, sig]) => at(sig, from)) || (at(RIFF, 0) && at(WEBP, 8));
+}
+
+/** A picture the store would refuse: said at once, and the earlier picture stays. */
+function refusePicture(): void {
+  msgBox(fnGetValue('Uploads_error_message'));
+}
+
 /** The camera's picture: a JPEG as Base64 data (the bridge may hand over the whole data address). */
 export function onPhotoDataSuccess(data: string): void {
-  showPreview(data.startsWith('data:') ? data : JPEG_PREFIX + data);
+  const address = data.startsWith('data:') ? data : JPEG_PREFIX + data;
+  if (!isStorablePicture(address)) return refusePicture();
+  showPreview(address);
 }
 
 /** A library picture arrives as the camera's does. */
@@ -193,6 +227,8 @@ export async function sendUploadForm(form: HTMLFormElement, input: HTMLInputElem
   uploadPhoto();
 }
 
+const STORABLE_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp']);
+
 /** Shows the chosen picture file in the photo page's preview, then empties the chooser. */
 export function handleFileSelectBrowser(el: HTMLElement): void {
   const input = el as HTMLInputElement;
@@ -202,10 +238,15 @@ export function handleFileSelectBrowser(el: HTMLElement): void {
   }
   const files = Array.from(input.files ?? []);
   for (const file of files) {
-    if (!file.type.includes('image')) continue;
+    if (!STORABLE_TYPES.has(file.type) || file.size > PICTURE_MAX_BYTES) {
+      refusePicture();
+      continue;
+    }
     const reader = new FileReader();
     reader.onload = () => {
-      if (typeof reader.result === 'string') showPreview(reader.result);
+      if (typeof reader.result !== 'string') return;
+      if (isStorablePicture(reader.result)) showPreview(reader.result);
+      else refusePicture();
     };
     reader.readAsDataURL(file);
   }

@@ -7,6 +7,7 @@ import { changepage } from '../shell/navigation.ts';
 import { pageScrollTo, pageScrollToElement, refreshScroll } from '../shell/scroll.ts';
 import { fnGetValue } from '../shell/texts.ts';
 import { callWebService, callWebServicewithImage, webServiceCallStack, type ServiceReply } from '../shell/webservice.ts';
+import { tellRefused } from '../shell/refusals.ts';
 import { textOf as text } from '../shell/values.ts';
 import { photoPage } from './camera.ts';
 import { setReflections, type Reflection } from './reflect.ts';
@@ -24,6 +25,8 @@ export interface GiftFormData {
 export const gifts = {
   /** The gift category of the last `Gift/Create` reply. */
   giftReflectionCategory: 0 as number | string,
+  /** A gift was just sent: Post waits until the form is cleared for a new one. */
+  busy: false,
 };
 
 const SAVE_PATH = 'Reflection/AddEditReflection';
@@ -61,6 +64,7 @@ export function fnGiftsAdd(): void {
 /** Fills the form from the reply of `Gift/Create`: nobody ticked, "not connected" chosen, no picture. */
 export function setGiftfrom(reply: ServiceReply<GiftFormData>): void {
   const data = reply.data ?? {};
+  gifts.busy = false;
   dropPicture('gift');
   gifts.giftReflectionCategory = data.reflectioncategoryId ?? 0;
   CommonSharings(Array.isArray(data.companyUsers) ? data.companyUsers : [], 'gifts');
@@ -85,7 +89,7 @@ function fade(el: HTMLElement, show: boolean, ms: number): void {
 
 /** The Post link: checks the text and the people, then sends. Taps while a post runs do nothing. */
 export function SaveGifts(): void {
-  if (webServiceCallStack.some((r) => r.path === SAVE_PATH)) return;
+  if (gifts.busy || webServiceCallStack.some((r) => r.path === SAVE_PATH)) return;
   const value = textField()?.value ?? '';
   if (value.trim() === '') {
     msgBox(fnGetValue('Gifts_warning_enter_text'));
@@ -106,7 +110,11 @@ export function SaveGifts(): void {
     memberships,
   });
   callWebServicewithImage(SAVE_PATH, JSON.stringify(body), (reply) => {
-    if (reply?.status !== 'ok') return;
+    if (reply?.status !== 'ok') {
+      tellRefused();
+      return;
+    }
+    gifts.busy = true;
     refreshScroll('pageGiftsAdd');
     pageScrollTo(0, 0, 0, 'pageGiftsAdd');
     const notice = document.querySelector<HTMLElement>('#pageGiftsAdd .gift-posted');
@@ -121,6 +129,7 @@ export function SaveGifts(): void {
 
 /** Resets the form after a post; the share-with list is built afresh at the next opening. */
 export function clearGiftDetails(): void {
+  gifts.busy = false;
   const f = textField();
   if (f) {
     f.value = '';

@@ -281,7 +281,8 @@ export function setReflections(data: Reflection[] | string | null | undefined, o
   const body =
     list.length === 0
       ? emptyRow(pageId, data === NO_RECORD)
-      : list.map((r) => getReflectionhtml(r, own || numberOf(r.companyuser_id) === me, pageId));
+      : // The own feed holds messages others wrote to the user too: only the writer may delete.
+        list.map((r) => getReflectionhtml(r, numberOf(r.companyuser_id) === me, pageId));
   const more =
     pageId === FEED_PAGE && list.length > 0
       ? html`<li id="refshowmore" class="show-more" hidden><button type="button" class="button" data-action="showPages">+ ${fnGetValue('Products_brenlow')}</button></li>`

@@ -22,6 +22,8 @@ function snapOnChange(ev: Event): void {
 export function setupPickers(root: ParentNode = document): void {
   for (const input of Array.from(root.querySelectorAll<HTMLInputElement>('input.orvyn-date'))) {
     input.type = 'date';
+    // A four-digit year: the picker takes no fifth digit the service would refuse.
+    input.max = '9999-12-31';
   }
   for (const input of Array.from(root.querySelectorAll<HTMLInputElement>('input.orvyn-time'))) {
     input.type = 'time';

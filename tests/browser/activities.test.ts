@@ -157,7 +157,7 @@ describe('activity form', () => {
     s.confirmAnswer = true;
 
     await s.page.fill('#txtActivityGoal', '4');
-    // The form asks every activity for a date: an open-ended one gets a final date here.
+    // An open-ended activity may be given a final date.
     await s.page.fill('#txtActivityFinalDate', '2031-12-31');
     const refreshed = s.page.waitForResponse((r) => r.url().includes('/Activity/GetAllActivities/'));
     await s.page.click('#btnActivitySave');

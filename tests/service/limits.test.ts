@@ -8,7 +8,7 @@ import Fastify from 'fastify';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { serverSettings } from '../../server/config.ts';
 import { HashGate } from '../../server/passwords.ts';
-import { installEnvelope, PICTURE_BODY_LIMIT, service, serviceServerOptions } from '../../server/service.ts';
+import { installEnvelope, PICTURE_BODY_LIMIT, service, serviceServerOptions, text } from '../../server/service.ts';
 import { seededDatabase, startTestServer, type TestServer, type TestServerOptions } from '../helpers/server.ts';
 
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
@@ -174,7 +174,7 @@ describe('bounded requests', () => {
       app.decorate('db', db);
       app.decorate('serverSettings', serverSettings({}));
       installEnvelope(app);
-      service(app, 'Test/Photo', { auth: false, bodyLimit: PICTURE_BODY_LIMIT, body: { Photo: 'string' } }, ({ body }) => body.Photo.length);
+      service(app, 'Test/Photo', { auth: false, bodyLimit: PICTURE_BODY_LIMIT, body: { Photo: text(PICTURE_BODY_LIMIT) } }, ({ body }) => body.Photo.length);
       service(app, 'Test/Text', { auth: false, body: { Text: 'string' } }, ({ body }) => body.Text.length);
       await app.ready();
       const post = async (url: string, payload: object) => (await app.inject({ method: 'POST', url: `/OrvynWebservice/${url}`, payload })).json();

@@ -62,7 +62,7 @@ describe('values and beliefs', () => {
       ['delete another entry', `${ctl}/Delete/${annas.id}`, { TokenKey: token.ben }, { status: 'invalid', data: 'no record found' }],
       ['a blank name', `${ctl}/${save}`, { TokenKey: token.anna, CompanyUser_Id: String(anna()), Id: String(annas.id), Name: '   ', Description: '' }, { status: 'invalid', data: 'no record found' }],
       ['a name of two lines', `${ctl}/${save}`, { TokenKey: token.anna, CompanyUser_Id: String(anna()), Id: String(annas.id), Name: 'a\nb', Description: '' }, { status: 'invalid', data: 'no record found' }],
-      ['a name of 51', `${ctl}/${save}`, { TokenKey: token.anna, CompanyUser_Id: String(anna()), Id: String(annas.id), Name: 'x'.repeat(51), Description: '' }, { status: 'invalid', data: 'no record found' }],
+      ['a name of 51', `${ctl}/${save}`, { TokenKey: token.anna, CompanyUser_Id: String(anna()), Id: String(annas.id), Name: 'x'.repeat(51), Description: '' }, { status: 'invalid', data: 'invalid request: Name' }],
     ];
     for (const [what, path, body, expected] of cases) expect((await server.post(path, body)).reply, what).toEqual(expected);
     expect(one(`SELECT name FROM ${table} WHERE id = ?`, annas.id)?.name).toBe(annas.name);

@@ -130,6 +130,23 @@ describe('checkActivityRecords', () => {
   });
 });
 
+describe('checkActivityRecords: what the service takes, and open-ended edits', () => {
+  // [case, kind, date, count, more, message or null]
+  it.each([
+    ['a count of ten digits', 1, '2027-01-01', '1000000000', {}, 'Please enter proper target value for activity.'],
+    ['a count of nine digits', 1, '2027-01-01', '999999999', {}, null],
+    ['due before the start', 1, '2027-01-01', '3', { start: '2027-01-02' }, 'Please enter activity due date.'],
+    ['due on the start', 1, '2027-01-02', '3', { start: '2027-01-02' }, null],
+    ['a recurring one loaded without a final date', 2, '', '4', { openDate: true }, null],
+    ['a new recurring one without a final date', 2, '', '4', {}, 'Please enter activity due date.'],
+    ['a one-off loaded without a count goal', 1, '2027-01-01', '', { openCount: true }, null],
+    ['open-ended, but a count that is none', 1, '2027-01-01', '2x', { openCount: true }, 'Please enter proper target value for activity.'],
+  ] as const)('%s', (_case, kind, date, count, more, message) => {
+    expect(checkActivityRecords('Run', '', kind, date, count, kind === 1 ? '0' : '4', count, more)).toBe(message === null);
+    expect(dialogs.messages).toEqual(message === null ? [] : [message]);
+  });
+});
+
 describe('the save body', () => {
   const addLink = () => document.querySelector<HTMLElement>('li[data-targetid="40"] .target-list-addactivity-text')!;
   const save = () => {

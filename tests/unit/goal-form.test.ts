@@ -591,16 +591,19 @@ describe('goal save', () => {
     expect(sent('Targets/AddEditTargets')).toHaveLength(2);
   });
 
-  it('a refused save shows the warning and the form stays; a zero id does nothing', () => {
+  it('a failed save asks to try again, a refused one says it failed; the form stays; a zero id does nothing', () => {
     editGoal();
     SaveTargetDetails();
-    answer('no record found', 'invalid');
+    answer('server error', 'invalid');
     expect(dialogs.messages).toEqual(['The goal could not be saved, please try again in a little while.']);
+    SaveTargetDetails();
+    answer('invalid request: Photos', 'invalid');
+    expect(dialogs.messages.at(-1)).toBe('Some Error Occurred Try again!!!');
     SaveTargetDetails();
     const before = calls.length;
     answer(0);
     expect(calls.length).toBe(before);
-    expect(dialogs.messages).toHaveLength(1);
+    expect(dialogs.messages).toHaveLength(2);
   });
 
   const body = (Id: string): TargetSaveBody => ({ Id }) as TargetSaveBody;

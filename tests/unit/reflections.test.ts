@@ -204,9 +204,9 @@ describe('feed paging and the group filter', () => {
     answer('Reflection/GetAllReflections/7', { status: 'invalid', data: 'x' });
     expect(nav.changepage).not.toHaveBeenCalled();
     ReflectionsOption(2);
-    answer('Reflection/GetOwnReflections/7', { status: 'ok', data: [reflection({ companyuser_id: 99 })] });
-    // The own feed: every item offers deletion; no filter.
-    expect(document.querySelectorAll('#reflections-group .del-btn')).toHaveLength(1);
+    answer('Reflection/GetOwnReflections/7', { status: 'ok', data: [reflection({ companyuser_id: 99 }), reflection({ id: 2, companyuser_id: 7 })] });
+    // The own feed: deletion only on the user's own writings, not on a message another wrote; no filter.
+    expect(Array.from(document.querySelectorAll('#reflections-group .del-btn'), (b) => b.closest('[data-reflectionid]')?.getAttribute('data-reflectionid'))).toEqual(['2']);
     expect(document.getElementById('selgroups')).toBeNull();
     expect($<HTMLInputElement>('#ReflectionsOption2').checked).toBe(true);
   });
