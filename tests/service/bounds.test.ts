@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TEXT_MAX } from '../../server/service.ts';
 import { loginAll, membershipId, startTestServer, type TestServer } from '../helpers/server.ts';
+import { WORDING } from '../../server/seeds/meetings.ts';
 
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
@@ -179,7 +180,7 @@ const CASES: BoundCase[] = [
     bound: TEXT_MAX,
     who: 'anna',
     path: 'Meetings/AddEditAnswers',
-    body: (t) => ({ Id: '0', Question_Id: String(questionOf('Comment')), CompanyUser_Id: String(cu('anna')), Comment: 'Fine', MyOwnNotes: '', Rating: 'null', Meeting_Id: String(spring()), IsMandatory: 'false', [field]: t }),
+    body: (t) => ({ Id: '0', Question_Id: String(questionOf(WORDING.comment)), CompanyUser_Id: String(cu('anna')), Comment: 'Fine', MyOwnNotes: '', Rating: 'null', Meeting_Id: String(spring()), IsMandatory: 'false', [field]: t }),
     stored: ['meeting_answers', i === 0 ? 'comment' : 'notes'],
   })),
   ...([['Comment', 500, 'comment'], ['MyOwnNotes', TEXT_MAX, 'notes']] as const).map(([field, bound, column]): BoundCase => ({
