@@ -239,7 +239,7 @@ describe('actions that cannot succeed are not offered', () => {
     await typeInto(s, kind, 'GiftText', text);
     const sales = one<{ id: number }>("SELECT g.id FROM groups g JOIN companies c ON c.id = g.company_id WHERE g.name = 'Sales team' AND c.name = ?", NW).id;
     await tapOn(s, kind, '#gifts-sharingTitle');
-    await s.page.check(`#chkShareGroup-${sales}`);
+    await s.page.check(`#gifts-chkShareGroup-${sales}`);
     const from = s.requests.length;
     await tapOn(s, kind, '#gift-save');
     await s.page.waitForSelector('#pageGiftsAdd .gift-posted:not([hidden])');
