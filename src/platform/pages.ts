@@ -64,6 +64,10 @@ let panelOpener: HTMLElement | null = null;
 let loading: HTMLElement | null = null;
 /** Pages whose history entry the next page's entry takes over, so Back never returns to them. */
 let passedOver = new Set<string>();
+/** Entries below this depth belong to what was left behind: Back never shows them again. */
+let floorDepth = 0;
+/** The next page's entry takes over the current one (set when history is left behind). */
+let takeOverCurrent = false;
 /** The page file's own title, for pages whose header title is blank. */
 let baseTitle = '';
 /** Keeps the document's title with the shown page's header title, which screens fill late. */
@@ -144,7 +148,8 @@ function pushEntry(page: HTMLElement): void {
   if (!w) return;
   const url = '#' + encodeURIComponent(page.id);
   const current = readState(w.history.state);
-  if (current && passedOver.has(current.orvynPage)) {
+  if (takeOverCurrent || (current && passedOver.has(current.orvynPage))) {
+    takeOverCurrent = false;
     w.history.replaceState({ orvynPage: page.id, orvynDepth: depth } satisfies EntryState, '', url);
     return;
   }
@@ -185,6 +190,11 @@ function onLocationChange(): void {
   if (!w) return;
   const state = readState(w.history.state);
   let page: HTMLElement | null;
+  if (state && state.orvynDepth < floorDepth) {
+    // An entry of what was left behind: straight back to the first entry after it.
+    w.history.go(floorDepth - state.orvynDepth);
+    return;
+  }
   if (state) {
     depth = state.orvynDepth;
     page = findPage(state.orvynPage) ?? pageOfFragment(w.location.hash);
@@ -200,7 +210,7 @@ function onLocationChange(): void {
 
 function stepBack(fallback: HTMLElement | null): void {
   const w = win();
-  if (w && depth > 0) w.history.back();
+  if (w && depth > floorDepth) w.history.back();
   else if (fallback) changePage(fallback, { reverse: true });
 }
 
@@ -271,6 +281,8 @@ export function startPages(pageEvents: PageEvents, startDoc: Document = document
   panelOpener = null;
   loading = null;
   passedOver = new Set();
+  floorDepth = 0;
+  takeOverCurrent = false;
   titleWatch?.disconnect();
   titleWatch = null;
   baseTitle = startDoc.title;
@@ -317,6 +329,15 @@ export function changePage(to: string | HTMLElement, opts: ChangePageOptions = {
 /** From now on the history entry of `pageId` is taken over by the page shown after it. */
 export function passOverInHistory(pageId: string): void {
   passedOver.add(pageId);
+}
+
+/**
+ * Leaves this run's history so far behind: the next page's entry takes over the current one,
+ * and Back never returns to an entry before it.
+ */
+export function leaveHistoryBehind(): void {
+  floorDepth = depth;
+  takeOverCurrent = true;
 }
 
 export function activePage(): HTMLElement | null {

@@ -22,10 +22,11 @@ export const pageEvents: PageEvents = {
   hide() {
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('.message'))) el.hidden = true;
   },
-  show(page) {
+  show(page, prev) {
     if (page.id === 'pageAddPhoto') CheckCamera();
     refreshScroll(page.id);
     pageScrollTo(0, 0, 10, page.id);
+    if (page.id === 'pageTargets' && prev?.id === 'pageReportActivityComments') screens.landAtReportedActivity();
   },
 };
 
