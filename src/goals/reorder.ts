@@ -49,6 +49,7 @@ export function expandlist(buttonId: string): void {
 
   if (buttonId === 'rdoTargetExpand') {
     setHandleKeys(false);
+    setTitleKeys(false);
     showAll('.PlayVideoIcon, .activity-list, .target-image, .main-edit', true);
     for (const tile of tiles()) tile.classList.remove(FOLDED);
     for (const title of all('.goal-title')) title.classList.remove(OPENED);
@@ -63,8 +64,22 @@ export function expandlist(buttonId: string): void {
   for (const tile of tiles()) tile.classList.add(FOLDED);
   for (const title of all('.goal-title')) title.classList.remove(OPENED);
   setHandleKeys(true);
+  setTitleKeys(true);
   if (done) done.hidden = false;
   toTop();
+}
+
+/** While folded, the open icons are hidden: the titles themselves become the keys that open a tile. */
+function setTitleKeys(on: boolean): void {
+  for (const title of all('.goal-title[data-action]')) {
+    if (on) {
+      title.setAttribute('role', 'button');
+      title.setAttribute('tabindex', '0');
+    } else {
+      title.removeAttribute('role');
+      title.removeAttribute('tabindex');
+    }
+  }
 }
 
 const activeList = (): HTMLElement | null => lists()?.querySelector<HTMLElement>(':scope > ul.target-list') ?? null;

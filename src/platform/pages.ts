@@ -119,6 +119,10 @@ function prepare(page: HTMLElement): void {
 function setShown(page: HTMLElement, shown: boolean): void {
   page.hidden = !shown;
   page.classList.toggle('page-active', shown);
+  // The shown page's content is the document's one main landmark.
+  const content = page.querySelector(':scope > [data-role="content"]');
+  if (shown) content?.setAttribute('role', 'main');
+  else content?.removeAttribute('role');
 }
 
 /**
@@ -250,7 +254,12 @@ function onTapOutsidePanel(ev: MouseEvent): void {
 }
 
 function onKeyDown(ev: KeyboardEvent): void {
-  if (ev.key !== 'Escape' || !openedPanel || ev.defaultPrevented) return;
+  if (!openedPanel || ev.defaultPrevented) return;
+  if (ev.key === 'Tab') {
+    keepTabInside(openedPanel, ev);
+    return;
+  }
+  if (ev.key !== 'Escape') return;
   ev.preventDefault();
   closePanel();
 }
@@ -279,6 +288,7 @@ export function startPages(pageEvents: PageEvents, startDoc: Document = document
   depth = 0;
   openedPanel = null;
   panelOpener = null;
+  setBehindInert(null);
   loading = null;
   passedOver = new Set();
   floorDepth = 0;
@@ -355,6 +365,39 @@ export function goBack(): void {
 
 const PANEL_FOCUS = '[tabindex="0"], button:not([disabled]), a[href], input:not([type="hidden"]), select, textarea';
 
+function focusables(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(PANEL_FOCUS)).filter((el) => el.getClientRects().length > 0);
+}
+
+/** Tab and Shift+Tab go round the open panel's controls: past the last comes the first again. */
+function keepTabInside(panel: HTMLElement, ev: KeyboardEvent): void {
+  const all = focusables(panel);
+  const first = all[0];
+  const last = all[all.length - 1];
+  if (!first || !last) {
+    ev.preventDefault();
+    return;
+  }
+  const at = currentDoc().activeElement;
+  const inside = at instanceof Node && panel.contains(at);
+  if (!inside || (ev.shiftKey ? at === first : at === last)) {
+    ev.preventDefault();
+    (ev.shiftKey ? last : first).focus({ preventScroll: true });
+  }
+}
+
+/** The parts of the panel's page behind it, made inert while it is open; given back when it closes. */
+let madeInert: HTMLElement[] = [];
+
+function setBehindInert(panel: HTMLElement | null): void {
+  for (const el of madeInert) el.inert = false;
+  madeInert = [];
+  const page = panel?.closest<HTMLElement>(PAGE);
+  if (!panel || !page) return;
+  madeInert = Array.from(page.children).filter((el): el is HTMLElement => el instanceof HTMLElement && el !== panel && !el.inert);
+  for (const el of madeInert) el.inert = true;
+}
+
 export function openPanel(panel: HTMLElement): void {
   if (openedPanel === panel) return;
   closePanel();
@@ -364,8 +407,8 @@ export function openPanel(panel: HTMLElement): void {
   panel.classList.add('panel-open');
   panel.setAttribute('aria-hidden', 'false');
   panel.closest(PAGE)?.classList.add('page-panel-open');
-  const first = Array.from(panel.querySelectorAll<HTMLElement>(PANEL_FOCUS)).find((el) => el.getClientRects().length > 0);
-  first?.focus({ preventScroll: true });
+  setBehindInert(panel);
+  focusables(panel)[0]?.focus({ preventScroll: true });
 }
 
 export function closePanel(): void {
@@ -376,6 +419,7 @@ export function closePanel(): void {
   panel.classList.remove('panel-open');
   panel.setAttribute('aria-hidden', 'true');
   panel.closest(PAGE)?.classList.remove('page-panel-open');
+  setBehindInert(null);
   const opener = panelOpener;
   panelOpener = null;
   if (hadFocus && opener?.isConnected) opener.focus({ preventScroll: true });

@@ -537,8 +537,14 @@ function fillWelcome(details: InfoPage[]): void {
   const subPages = asList<InfoPage>(first?.pages);
   const title = document.getElementById('h1Welcome');
   let content: SafeHtml;
+  title?.removeAttribute('aria-label');
   if (subPages.length > 0) {
-    if (title) title.textContent = '';
+    if (title) {
+      title.textContent = '';
+      // The bar stays blank over the slides, but the heading still names the page.
+      const name = fnGetValue(`Pages_Heading_${textOf(first?.id)}`).trim();
+      if (name !== '') title.setAttribute('aria-label', name);
+    }
     content = html`${subPages.map((p) => html`<div class="welcome-slide">${getPageDetailsHtml(p)}</div>`)}`;
   } else {
     for (const page of details) if (title) title.textContent = fnGetValue(`Pages_Heading_${textOf(page?.id)}`);
