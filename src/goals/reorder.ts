@@ -49,7 +49,6 @@ export function expandlist(buttonId: string): void {
 
   if (buttonId === 'rdoTargetExpand') {
     setHandleKeys(false);
-    setTitleKeys(false);
     showAll('.PlayVideoIcon, .activity-list, .target-image, .main-edit', true);
     for (const tile of tiles()) tile.classList.remove(FOLDED);
     for (const title of all('.goal-title')) title.classList.remove(OPENED);
@@ -60,26 +59,13 @@ export function expandlist(buttonId: string): void {
 
   showAll('.PlayVideoIcon', false);
   makeSortable();
-  showAll('.activity-list, .target-image, .main-edit', false);
+  // The open icons stay: they are the titles' one control, also by keyboard.
+  showAll('.activity-list, .target-image', false);
   for (const tile of tiles()) tile.classList.add(FOLDED);
   for (const title of all('.goal-title')) title.classList.remove(OPENED);
   setHandleKeys(true);
-  setTitleKeys(true);
   if (done) done.hidden = false;
   toTop();
-}
-
-/** While folded, the open icons are hidden: the titles themselves become the keys that open a tile. */
-function setTitleKeys(on: boolean): void {
-  for (const title of all('.goal-title[data-action]')) {
-    if (on) {
-      title.setAttribute('role', 'button');
-      title.setAttribute('tabindex', '0');
-    } else {
-      title.removeAttribute('role');
-      title.removeAttribute('tabindex');
-    }
-  }
 }
 
 const activeList = (): HTMLElement | null => lists()?.querySelector<HTMLElement>(':scope > ul.target-list') ?? null;

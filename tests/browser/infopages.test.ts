@@ -167,7 +167,7 @@ describe('information pages (desktop)', () => {
     await openItem(s, HOSTILE);
     expect(await page.textContent('#divSubPagesList')).toContain('Plain words stay.');
     expect(await page.textContent('#divSubPagesList')).toContain('Tap me');
-    await page.click('#jsLink');
+    await page.click('#user-content-jsLink');
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
     expect(await page.$$('#divSubPagesList form, #divSubPagesList script, #divSubPagesList [onerror]')).toHaveLength(0);

@@ -102,11 +102,7 @@ describe('desktop: scrolling below the header', () => {
     await expectPage(page, 'pageReflections');
     await page.waitForSelector('#refshowmore button');
     await page.click('#refshowmore button');
-    // "Show more" hands the focus on to the first item it revealed.
     await page.waitForFunction(() => Array.from(document.querySelectorAll('#reflections-group [data-reflectionid]')).filter((e) => !(e as HTMLElement).hidden).length > 10);
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-reflectionid') ?? document.activeElement?.tagName)).toBe(
-      await page.$$eval('#reflections-group [data-reflectionid]', (els) => els[10]?.getAttribute('data-reflectionid')),
-    );
     const twelfth = await page.$$eval('#reflections-group [data-reflectionid]', (els) => els[11]?.getAttribute('data-reflectionid'));
     const item = `#reflections-group [data-reflectionid="${twelfth}"]`;
     await page.click(`${item} [data-action="reflectionComments"]`);
@@ -129,6 +125,10 @@ describe('desktop: the focus stays where it belongs', () => {
     const s = await signIn(CLARA);
     const { page } = s;
     await expectPage(page, 'pageReflections');
+    // The menu is complete once the groups have come.
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('section.page-active .sideMenuContent .menu-link')).some((b) => b.textContent === 'Sales team'),
+    );
     await page.click('section.page-active [data-action="openSidebar"]');
     await page.waitForSelector('section.page-active .sidebar.panel-open');
     for (let i = 0; i < 25; i++) {
@@ -154,14 +154,28 @@ describe('desktop: the focus stays where it belongs', () => {
     expect(await page.evaluate(() => document.activeElement?.classList.contains('reflection-post-image'))).toBe(true);
   });
 
+  it('"Show more" hands the focus on to the first item it revealed', async () => {
+    const s = await signIn(CLARA);
+    const { page } = s;
+    await expectPage(page, 'pageReflections');
+    await page.waitForSelector('#refshowmore button');
+    await page.focus('#refshowmore button');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('#reflections-group [data-reflectionid]')).filter((e) => !(e as HTMLElement).hidden).length > 10);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-reflectionid') ?? document.activeElement?.tagName)).toBe(
+      await page.$$eval('#reflections-group [data-reflectionid]', (els) => els[10]?.getAttribute('data-reflectionid')),
+    );
+  });
+
   it('a folded goal title opens by keyboard; the page has one main landmark', async () => {
     const s = await signIn(ANNA);
     const { page } = s;
     await expectPage(page, 'pageTargets');
     expect(await page.$$eval('[role="main"], main', (els) => els.filter((e) => (e as HTMLElement).getClientRects().length > 0).length)).toBe(1);
     await page.click('#rdoTargetCollapse');
-    const title = '#targetLists > ul.target-list > li.target-tile:first-of-type > .goal-title';
-    await page.focus(title);
+    const icon = '#targetLists > ul.target-list > li.target-tile:first-of-type > .goal-title > .main-edit';
+    await page.focus(icon);
+    await checkA11y(page, 'folded goal list');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.isVisible('#targetLists > ul.target-list > li.target-tile:first-of-type > .activity-list')).toBe(true);
     await page.keyboard.press('Enter');
@@ -215,10 +229,10 @@ describe('desktop: information page content', () => {
     await expectPage(page, 'pageInformationPages');
     await page.locator('section.page-active .page-item', { hasText: 'Listen: a short check-in' }).first().click();
     await page.waitForSelector('#pagePagesDetails.page-active .soundcloudplayer');
-    expect(await page.$('#pagePagesDetails #user-content-flipCheckIn')).not.toBeNull();
-    expect(await page.$('#pagePagesDetails #flipCheckIn')).toBeNull();
     await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
     expect(violations).toEqual([]);
+    expect(await page.$('#pagePagesDetails #user-content-flipCheckIn')).not.toBeNull();
+    expect(await page.$('#pagePagesDetails #flipCheckIn')).toBeNull();
   });
 });
 
