@@ -70,6 +70,7 @@ describe('desktop: scrolling below the header', () => {
     await page.click(`${lastTile} .target-list-addactivity-text`);
     await belowHeader(page, '#txtActivityName');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('txtActivityName');
+    await checkA11y(page, 'quick add under an activity');
 
     await page.fill('#txtActivityName', 'Read one chapter');
     await page.evaluate(() => window.scrollTo(0, 0));
