@@ -2,7 +2,7 @@
 // Ids are read back from data attributes as whole numbers; anything else opens nothing.
 import { onAction, onChange } from '../shell/actions.ts';
 import { screens } from '../shell/screens.ts';
-import { focusItem } from '../shell/scroll.ts';
+import { focusItem } from '../shell/focus.ts';
 import { FEED_AREA, fnmanagefilterreflection, reflectionPaging } from './paging.ts';
 import { managebackbutton, ReflectionsOption } from './reflect.ts';
 import { CheckCommentsDataEdited, reflectionComments, reflectionDelete, reflectionLikes, SaveComments, toolbarState } from './toolbar.ts';
