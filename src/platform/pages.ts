@@ -17,10 +17,12 @@
 //       .loading-spinner   its spinner
 //       .loading-text      its text
 //   body[aria-busy="true"] while the loading message shows
+//   role="main"        on the shown page's content (`data-role="content"`), the one main landmark
 //
 // Focus: a page that shows takes the focus on its header title (`h1`), whose text becomes the
-// document's title; an open panel takes it on its first control and gives it back when it
-// closes (Escape closes it, and so does moving the focus out of it).
+// document's title; an open panel takes it on its first control, keeps Tab among its controls
+// while the rest of its page is `inert`, and gives it back when it closes (Escape closes it,
+// and so does moving the focus out of it).
 
 export interface PageEvents {
   init?(page: HTMLElement): void;

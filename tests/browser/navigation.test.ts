@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { checkA11y } from './support/a11y.ts';
-import { expectPage, sim, startHarness, type AppSession, type DeviceKind, type Harness } from './support/harness.ts';
+import { expectPage, go, sim, startHarness, type AppSession, type DeviceKind, type Harness } from './support/harness.ts';
 import { loginAs } from './support/login.ts';
 
 const ANNA = 'anna@northwind.example';
@@ -216,6 +216,21 @@ describe('desktop: the goal video', () => {
     expect(await page.textContent('#divVideoFile .video-error')).toBe('Server not responding! Please try later.');
     expect(await page.isVisible('.loading-overlay')).toBe(false);
     await checkA11y(page, 'a video that cannot load');
+  });
+});
+
+describe('iPhone: the goal video', () => {
+  it('plays without inline play and stops once the goal list is left', async () => {
+    const s = await signIn(ANNA, 'iphone');
+    const { page } = s;
+    await expectPage(page, 'pageTargets');
+    await page.route('https://media.example/**', () => undefined);
+    await page.tap('#targetLists .PlayVideoIcon');
+    await page.waitForSelector('#divVideoFile video', { state: 'attached' });
+    expect(await page.$eval('#divVideoFile video', (v) => [(v as HTMLVideoElement).playsInline, (v as HTMLVideoElement).autoplay])).toEqual([false, true]);
+    expect(await page.isVisible('#pageTargets')).toBe(true);
+    await go(s, 'pageReflections');
+    await expect.poll(() => page.$eval('#divVideoFile', (d) => d.childElementCount)).toBe(0);
   });
 });
 
