@@ -352,3 +352,31 @@ describe('phone: two audio blocks', () => {
     expect(await sim(page, (b) => b.fileNames())).toEqual(['audio/second.wav']);
   });
 });
+
+// Last in this file: the switch moves Anna's next logins to the other company.
+describe('desktop: switching company', () => {
+  it("Back after a switch never shows the old membership's screens", async () => {
+    const s = await signIn(ANNA);
+    const { page } = s;
+    await expectPage(page, 'pageTargets');
+    await page.waitForFunction(() => document.querySelector('section.page-active .sideMenuContent [data-entry="settings"]') !== null);
+    await page.click('section.page-active [data-action="openSidebar"]');
+    await page.click('section.page-active .sideMenuContent [data-entry="settings"] [data-action]');
+    await expectPage(page, 'pageMoreMySelfedit');
+    await page.click('#lnkChangeCompany');
+    await expectPage(page, 'pageMoreChangeCompany');
+    await page.click('#divMoreChangeCompanies [data-usercompanyid]:has-text("Harbor")');
+    await page.waitForFunction(
+      () => Array.from(document.querySelectorAll('section.page-active .sideMenuContent li')).some((li) => li.textContent?.includes('Studio crew')),
+      null,
+      { timeout: 10_000 },
+    );
+    const landing = await page.evaluate(() => document.querySelector('section.page-active')?.id);
+    const old = ['pageMoreMySelfedit', 'pageMoreChangeCompany', 'pageTargets'].filter((p) => p !== landing);
+    for (let i = 0; i < 3; i++) {
+      await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
+      expect(old).not.toContain(await page.evaluate(() => document.querySelector('section.page-active')?.id));
+    }
+  });
+});
