@@ -193,6 +193,9 @@ export function userRoutes(app: FastifyInstance): void {
     const own = sql(db, 'SELECT 1 FROM company_users WHERE id = ? AND user_id = ?').get(body.CompanyUser_Id, caller.userId);
     if (!own) return refused();
     sql(db, 'UPDATE users SET current_company_user_id = ? WHERE id = ?').run(body.CompanyUser_Id, caller.userId);
+    // The app logs in again for the new membership: this session would be left open beside
+    // that one, and each switch would push one of the account's other sessions out.
+    sql(db, 'DELETE FROM sessions WHERE id = ?').run(caller.sessionId);
     return 'ok';
   });
 

@@ -59,7 +59,8 @@ export function bindActivities(openTarget: ActionHandler): void {
     expandlist: (el) => expandlist(el.id),
     PlayVideofile: playVideo,
     openTarget: (el, ev) => {
-      if (el.classList.contains('goal-title') && el.closest('#targetLists') && isFolded()) foldedTitleTap(el, ev);
+      const title = el.closest<HTMLElement>('.goal-title');
+      if (title && el.closest('#targetLists') && isFolded()) foldedTitleTap(title, ev);
       else openTarget(el, ev);
     },
   });

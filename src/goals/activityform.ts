@@ -4,6 +4,7 @@ import { kv } from '../platform/kv.ts';
 import { confirmBox, msgBox } from '../shell/dialogs.ts';
 import { modifyDateString } from '../shell/format.ts';
 import { html, setHtml } from '../shell/html.ts';
+import { focusItem, focusLost } from '../shell/focus.ts';
 import { pageScrollToElement, refreshScroll } from '../shell/scroll.ts';
 import { shell } from '../shell/state.ts';
 import { fnGetValue } from '../shell/texts.ts';
@@ -215,7 +216,10 @@ export function CreateNewActivity(link: HTMLElement, _atStart = true): void {
   activityForm.presets = readFields();
   refreshScroll();
   const name = box('ActivityName');
-  if (name) pageScrollToElement(name);
+  if (name) {
+    pageScrollToElement(name);
+    if (name.tabIndex >= 0) name.focus({ preventScroll: true });
+  }
 }
 
 /** The full form: every field of the activity, the administrators' ones for administrators. */
@@ -454,6 +458,7 @@ export function SaveActivitytodb(
     restActivityForm();
     activityForm.context = null;
     activityForm.view = null;
+    savedActivityId = activityId === 0 ? Number(reply.data) : activityId;
     UpdateTargetActivity(targetId);
     if (activityId === 0) {
       const id = Number(reply.data);
@@ -490,6 +495,9 @@ export function UpdateTargetActivity(targetId: number | string): void {
   });
 }
 
+/** The activity just saved, whose item takes the focus once its tile is drawn again. */
+let savedActivityId = 0;
+
 /** Replaces a tile's activity list with the given activities (or "no record found"). */
 export function renderTileActivities(targetId: number | string, activities: unknown): void {
   const found = tileOf(targetId);
@@ -498,6 +506,13 @@ export function renderTileActivities(targetId: number | string, activities: unkn
   const allowAdd = found.tile.getAttribute('data-AllowAddActivity') === 'true' ? 'true' : 'false';
   setHtml(list, html`${GetOverviewActivityHtml(Array.isArray(activities) ? activities : [], found.active, '', null, allowAdd)}`);
   pageScrollToElement(found.tile);
+  // The form that had the focus is gone: the saved item takes it, else its goal's title.
+  const saved = savedActivityId;
+  savedActivityId = 0;
+  if (focusLost()) {
+    const item = saved > 0 ? list.querySelector<HTMLElement>(`:scope > li[data-id="${saved}"]`) : null;
+    focusItem(item ?? found.tile.querySelector<HTMLElement>(':scope > .goal-title') ?? found.tile);
+  }
   updateDropdownSlider('targetLists');
 }
 

@@ -4,14 +4,14 @@ import { DisplayPageDetailsInContrainer } from '../meetings/index.ts';
 import { kv } from '../platform/kv.ts';
 import { confirmBox } from '../shell/dialogs.ts';
 import { changepage } from '../shell/navigation.ts';
-import { refreshScroll } from '../shell/scroll.ts';
+import { pageScrollToElement, refreshScroll } from '../shell/scroll.ts';
 import { fnGetValue } from '../shell/texts.ts';
 import { textOf } from '../shell/values.ts';
 import { callWebService, type ServiceReply } from '../shell/webservice.ts';
 import { tellRefused } from '../shell/refusals.ts';
 import { SaveGoalActivityFeeds } from './feeds.ts';
 import { goalPostBody } from './posts.ts';
-import { activityItem, GetTargetList, inFlight, tileShare } from './target.ts';
+import { activityItem, fnShowCompletedGoals, GetTargetList, inFlight, tileShare } from './target.ts';
 
 const REPORT_PAGE = 'pageReportActivityComments';
 const PAGE_AREA = 'divlinkedPageDetails';
@@ -75,6 +75,18 @@ export function gotoReportActivityCommentPage(
   if (title && nameElement) title.replaceChildren(...Array.from(nameElement.childNodes, (n) => n.cloneNode(true)));
 
   DisplayPageDetailsInContrainer(pageId, pageTitle, PAGE_AREA, REPORT_PAGE, () => changepage(REPORT_PAGE));
+}
+
+// After the page-show pass's scroll to the top, or that one would undo it.
+const LANDING_SCROLL_DELAY = 50;
+
+/** Back from the report screen without a report: the list as it stands, at the activity. */
+export function landAtReportedActivity(): void {
+  const open = report.open;
+  const item = open ? activityItem(open.activityId) : null;
+  if (!item) return;
+  if (item.closest('#divCompletedTargets')) fnShowCompletedGoals();
+  setTimeout(() => pageScrollToElement(item, 0), LANDING_SCROLL_DELAY);
 }
 
 function backToList(activityId: number): void {

@@ -59,7 +59,8 @@ export function expandlist(buttonId: string): void {
 
   showAll('.PlayVideoIcon', false);
   makeSortable();
-  showAll('.activity-list, .target-image, .main-edit', false);
+  // The open icons stay: they are the titles' one control, also by keyboard.
+  showAll('.activity-list, .target-image', false);
   for (const tile of tiles()) tile.classList.add(FOLDED);
   for (const title of all('.goal-title')) title.classList.remove(OPENED);
   setHandleKeys(true);

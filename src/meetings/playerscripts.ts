@@ -29,6 +29,9 @@ export const player = {
   filenameToDelete: '',
 };
 
+/** Each audio block's own running download: a switch stops only its own block's. */
+const blockTransfers = new WeakMap<HTMLElement, TransferHandle>();
+
 // ---------------------------------------------------------------- checks and texts
 
 /** A file name the block may store: a plain name, never a path, and no comma (the lists' separator). */
@@ -135,9 +138,10 @@ export function manageSoundPlayer(toggle: HTMLSelectElement, fileName: string, s
     return;
   }
   stopAudio();
-  if (player.fileTransfer) {
-    const running = player.fileTransfer;
-    player.fileTransfer = null;
+  const running = blockTransfers.get(parts.block);
+  if (running) {
+    blockTransfers.delete(parts.block);
+    if (player.fileTransfer === running) player.fileTransfer = null;
     running.abort();
   }
   showOnline(parts);
@@ -196,19 +200,33 @@ export function DownloadMp3(
     return;
   }
   let transfer: TransferHandle | null = null;
+  const block = area.closest<HTMLElement>('.soundcloudplayer');
+  /** Still this block's download: not switched off (aborted) nor replaced since. */
+  const current = (): boolean => !block || blockTransfers.get(block) === transfer;
+  const settle = (): void => {
+    if (player.fileTransfer === transfer) player.fileTransfer = null;
+    if (block && current()) blockTransfers.delete(block);
+  };
   transfer = bridge.fileTransfer.download(
     url,
     fs.root.toURL() + target,
     (entry: FileEntry) => {
-      if (player.fileTransfer === transfer) player.fileTransfer = null;
+      // A download switched off before it ended records nothing.
+      if (!current()) {
+        settle();
+        if (storedPath(fileName) === null) removeLeftover(target);
+        return;
+      }
+      settle();
       const path = entry.fullPath.replace(/^\/+/, '');
       storeLists([...listOf(DOWNLOAD_LIST), fileName], [...listOf(DOWNLOAD_FILE_LIST), path]);
       renderPlayer(path, area, title);
     },
     (err) => {
-      if (player.fileTransfer === transfer) player.fileTransfer = null;
+      const mine = current();
+      settle();
       // Switching off aborted it and already put the block back.
-      if (err?.code === TRANSFER_ABORT_ERR) {
+      if (err?.code === TRANSFER_ABORT_ERR || !mine) {
         removeLeftover(target);
         return;
       }
@@ -220,6 +238,7 @@ export function DownloadMp3(
     },
   );
   player.fileTransfer = transfer;
+  if (block) blockTransfers.set(block, transfer);
 }
 
 // ---------------------------------------------------------------- the player

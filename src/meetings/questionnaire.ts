@@ -82,6 +82,14 @@ const post = (path: string, fields: Record<string, string>, done: (status: strin
     if (WRITE.test(path) && reply?.status !== 'ok') tellRefused();
     if (reply) done(text(reply.status), reply.data);
   });
+/** An opened frame takes the focus on its first field shown (on phones a display box, which opens no keyboard). */
+function focusFirstField(frameEl: HTMLElement): void {
+  const fields = Array.from(
+    frameEl.querySelectorAll<HTMLElement>('input:not([type="hidden"]):not([disabled]), textarea, select, [data-action="divClicked"][tabindex]'),
+  );
+  const first = fields.find((el) => el.getClientRects().length > 0 && el.tabIndex >= 0);
+  first?.focus({ preventScroll: true });
+}
 const tryScroll = (el: Element | null): void => {
   try {
     refreshScroll();
@@ -421,6 +429,7 @@ export function QuestionCreate(el: HTMLElement, areaId: number, meetingId: numbe
   ManageRating(DEFAULT_SCALE, 0);
   showAllQuestionParts();
   tryScroll(f);
+  focusFirstField(f);
 }
 
 export function QuestionEdit(_el: HTMLElement, questionId: number, areaId: number, meetingId: number): void {
@@ -446,6 +455,7 @@ export function QuestionEdit(_el: HTMLElement, questionId: number, areaId: numbe
     qa.remove = () => DeleteQuestion(questionId, meetingId);
     qa.cancel = null;
     tryScroll(f);
+    focusFirstField(f);
   });
 }
 
@@ -531,6 +541,7 @@ export function AnswerCreate(_section: number, wrapper: HTMLElement, questionId:
     if (prompt) prompt.hidden = true;
     if (number === COMMENT) commentLayout(true);
     tryScroll(item);
+    focusFirstField(f);
   });
 }
 
@@ -578,6 +589,7 @@ export function AnswerEdit(_el: HTMLElement, answerId: number, meetingId: number
     qa.cancel = null;
     if (number === COMMENT) commentLayout(true);
     tryScroll(f);
+    focusFirstField(f);
   });
 }
 

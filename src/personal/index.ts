@@ -4,7 +4,7 @@ import { registerScreens } from '../shell/screens.ts';
 import { bindChoices, fnBeliefs, fnValues, personal } from './beliefs.ts';
 import { bindCoachNotes, fnCoachNotes } from './coachnotes.ts';
 import { bindMore, ChangeUserCompany, fnMySelf } from './more.ts';
-import { bindMyGroup, fnProfile, fnProfileTargets, GetCompanyUsersByGroupId, mygroup } from './mygroup.ts';
+import { backToProfileTargets, bindMyGroup, fnProfile, GetCompanyUsersByGroupId, mygroup } from './mygroup.ts';
 
 // The meeting screens read the selected member and open the notes on a meeting's member.
 export { mygroup } from './mygroup.ts';
@@ -16,7 +16,7 @@ registerScreens({
   fnMySelf,
   GetCompanyUsersByGroupId,
   fnProfile,
-  fnProfileTargets,
+  fnProfileTargets: backToProfileTargets,
   fnCoachNotes,
   ChangeUserCompany,
   personal,

@@ -1,6 +1,7 @@
 // The own settings: profile, picture, language and push choices; the password change; the
 // change of company. Values and beliefs live in beliefs.ts.
 import { kv } from '../platform/kv.ts';
+import { leaveHistoryBehind } from '../platform/pages.ts';
 import { onAction } from '../shell/actions.ts';
 import { msgBox } from '../shell/dialogs.ts';
 import { GetEncodedImageData } from '../shell/format.ts';
@@ -339,6 +340,8 @@ export function ChangeUserCompany(
       return;
     }
     if (SupressMessage !== true) msgBox(`${fnGetValue('Company_new_company')}: ${chosenCompanyName()}`);
+    // The old membership's screens stay behind: Back never shows them with the new session.
+    leaveHistoryBehind();
     void hasKeptLogin().then((kept) => (kept ? checkloginDetails(ExtendedCallback) : gotoLoginPage()));
   });
 }

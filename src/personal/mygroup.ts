@@ -1,6 +1,7 @@
 // A group's members, a member's profile (goals read only, reflections, a message to the member).
 import { getTargetListhtml, updateDropdownSlider, type Target } from '../goals/index.ts';
 import { kv } from '../platform/kv.ts';
+import { activePage } from '../platform/pages.ts';
 import { managebackbutton, PREVIEW_BOX, setReflections } from '../reflections/index.ts';
 import { onAction, onChange } from '../shell/actions.ts';
 import { msgBox } from '../shell/dialogs.ts';
@@ -24,6 +25,14 @@ export const mygroup = {
   /** An activity of the member to land on in the goals tab; 0 none. */
   ProfileActivityId: 0,
 };
+
+/** Bumped by every profile opening: a reply asked for an earlier one is dropped. */
+let profileShowing = 0;
+/** Bumped by every group list asked for: only the last one's reply draws. */
+let groupListing = 0;
+
+/** True while the profile asked for at `showing` is still the one on screen. */
+const stillShown = (showing: number): boolean => showing === profileShowing && activePage()?.id === 'pageProfile';
 
 // The page-show pass scrolls to the top 10 ms after a page shows; a landing scroll comes after it.
 const LANDING_SCROLL_DELAY = 50;
@@ -64,11 +73,14 @@ function setGroupTitles(name: string): void {
 /** Lists the members of one group. */
 export function GetCompanyUsersByGroupId(group_id: number): void {
   shell.CurrentGroupSelectedId = group_id;
+  const listing = ++groupListing;
+  const from = activePage()?.id;
   callWebService(
     'User/GetCompanyUsersByGroupId/',
     JSON.stringify({ TokenKey: token(), CompanyUser_Id: me(), Group_Id: String(group_id) }),
     (reply) => {
-      if (!isOk(reply)) return;
+      // Another list was asked for, or the user has moved on since.
+      if (!isOk(reply) || listing !== groupListing || activePage()?.id !== from) return;
       const rows = reply.data === NO_RECORD ? [] : asList<GroupMember>(reply.data);
       // An empty list names no group: the menu's entry for the tapped id does.
       const name = rows[0]?.groupname ?? shell.mygroupslist.find((g) => Number(g.id) === Number(group_id))?.name;
@@ -92,6 +104,7 @@ export function fnProfile(cuId: number, uId: number): void {
   mygroup.profileUserId = uId;
   mygroup.profileCompanyUserId = cuId;
   mygroup.selectedcompanyUserId = cuId;
+  profileShowing += 1;
   GetProfile(cuId);
 }
 
@@ -110,7 +123,11 @@ export function showCoachNotesButton(): void {
 }
 
 export function GetProfile(_cuId: number): void {
+  const showing = profileShowing;
+  const from = activePage()?.id;
   callWebService(`User/GetUserDetailById/${mygroup.profileUserId}`, JSON.stringify({ TokenKey: token() }), (reply) => {
+    // A later profile was opened, or the screen it was opened from has been left.
+    if (showing !== profileShowing || activePage()?.id !== from) return;
     if (!isOk(reply) || !reply.data || typeof reply.data !== 'object') return;
     const d = reply.data as MemberDetail;
     const name = fullName(d.firstname, d.lastname);
@@ -151,6 +168,12 @@ function showTab(tab: Tab): void {
 export function fnProfileTargets(): void {
   showTab('targets');
   GetProfileTargetList();
+}
+
+/** The way back from an information page opened by a goal picture of the profile: its goal tab. */
+export function backToProfileTargets(): void {
+  changepage('pageProfile');
+  fnProfileTargets();
 }
 
 /** The Reflections tab. */
@@ -214,11 +237,12 @@ export function toggleActivityDesc(item: Element | null, open?: boolean): void {
 
 export function GetProfileTargetList(): void {
   const member = mygroup.profileCompanyUserId;
+  const showing = profileShowing;
   callWebService(
     `Targets/GetProfileTargets/${member}`,
     JSON.stringify({ TokenKey: token(), LoggedCompanyUserId: me() }),
     (reply) => {
-      if (!isOk(reply)) return;
+      if (!isOk(reply) || !stillShown(showing)) return;
       const area = byId('divProfileTargets');
       if (!area) return;
       area.classList.add('profile-targets');
@@ -244,11 +268,12 @@ export function GetProfileTargetList(): void {
 }
 
 export function GetProfileReflections(): void {
+  const showing = profileShowing;
   callWebService(
     `Reflection/GetProfileReflections/${mygroup.profileCompanyUserId}`,
     JSON.stringify({ TokenKey: token(), LoggedCompanyUserId: me() }),
     (reply) => {
-      if (!isOk(reply)) return;
+      if (!isOk(reply) || !stillShown(showing)) return;
       setReflections(reply.data as Parameters<typeof setReflections>[0], false, 'divProfileReflections', 'pageProfile');
     },
   );

@@ -17,10 +17,12 @@
 //       .loading-spinner   its spinner
 //       .loading-text      its text
 //   body[aria-busy="true"] while the loading message shows
+//   role="main"        on the shown page's content (`data-role="content"`), the one main landmark
 //
 // Focus: a page that shows takes the focus on its header title (`h1`), whose text becomes the
-// document's title; an open panel takes it on its first control and gives it back when it
-// closes (Escape closes it, and so does moving the focus out of it).
+// document's title; an open panel takes it on its first control, keeps Tab among its controls
+// while the rest of its page is `inert`, and gives it back when it closes (Escape closes it,
+// and so does moving the focus out of it).
 
 export interface PageEvents {
   init?(page: HTMLElement): void;
@@ -69,6 +71,10 @@ let panelOpener: HTMLElement | null = null;
 let loading: HTMLElement | null = null;
 /** Pages whose history entry the next page's entry takes over, so Back never returns to them. */
 let passedOver = new Set<string>();
+/** Entries below this depth belong to what was left behind: Back never shows them again. */
+let floorDepth = 0;
+/** The next page's entry takes over the current one (set when history is left behind). */
+let takeOverCurrent = false;
 /** The page file's own title, for pages whose header title is blank. */
 let baseTitle = '';
 /** Keeps the document's title with the shown page's header title, which screens fill late. */
@@ -120,6 +126,10 @@ function prepare(page: HTMLElement): void {
 function setShown(page: HTMLElement, shown: boolean): void {
   page.hidden = !shown;
   page.classList.toggle('page-active', shown);
+  // The shown page's content is the document's one main landmark.
+  const content = page.querySelector(':scope > [data-role="content"]');
+  if (shown) content?.setAttribute('role', 'main');
+  else content?.removeAttribute('role');
 }
 
 /**
@@ -149,7 +159,8 @@ function pushEntry(page: HTMLElement): void {
   if (!w) return;
   const url = '#' + encodeURIComponent(page.id);
   const current = readState(w.history.state);
-  if (current && passedOver.has(current.orvynPage)) {
+  if (takeOverCurrent || (current && passedOver.has(current.orvynPage))) {
+    takeOverCurrent = false;
     w.history.replaceState({ orvynPage: page.id, orvynDepth: depth } satisfies EntryState, '', url);
     return;
   }
@@ -193,6 +204,11 @@ function onLocationChange(): void {
   if (!w) return;
   const state = readState(w.history.state);
   let page: HTMLElement | null;
+  if (state && state.orvynDepth < floorDepth) {
+    // An entry of what was left behind: straight back to the first entry after it.
+    w.history.go(floorDepth - state.orvynDepth);
+    return;
+  }
   if (state) {
     const from = active;
     const target = findPage(state.orvynPage) ?? pageOfFragment(w.location.hash);
@@ -212,7 +228,7 @@ function onLocationChange(): void {
 
 function stepBack(fallback: HTMLElement | null): void {
   const w = win();
-  if (w && depth > 0) w.history.back();
+  if (w && depth > floorDepth) w.history.back();
   else if (fallback) changePage(fallback, { reverse: true });
 }
 
@@ -252,7 +268,12 @@ function onTapOutsidePanel(ev: MouseEvent): void {
 }
 
 function onKeyDown(ev: KeyboardEvent): void {
-  if (ev.key !== 'Escape' || !openedPanel || ev.defaultPrevented) return;
+  if (!openedPanel || ev.defaultPrevented) return;
+  if (ev.key === 'Tab') {
+    keepTabInside(openedPanel, ev);
+    return;
+  }
+  if (ev.key !== 'Escape') return;
   ev.preventDefault();
   closePanel();
 }
@@ -281,8 +302,11 @@ export function startPages(pageEvents: PageEvents, startDoc: Document = document
   depth = 0;
   openedPanel = null;
   panelOpener = null;
+  setBehindInert(null);
   loading = null;
   passedOver = new Set();
+  floorDepth = 0;
+  takeOverCurrent = false;
   titleWatch?.disconnect();
   titleWatch = null;
   baseTitle = startDoc.title;
@@ -354,6 +378,15 @@ export function passOverInHistory(pageId: string): void {
   passedOver.add(pageId);
 }
 
+/**
+ * Leaves this run's history so far behind: the next page's entry takes over the current one,
+ * and Back never returns to an entry before it.
+ */
+export function leaveHistoryBehind(): void {
+  floorDepth = depth;
+  takeOverCurrent = true;
+}
+
 export function activePage(): HTMLElement | null {
   return active;
 }
@@ -369,6 +402,39 @@ export function goBack(): void {
 
 const PANEL_FOCUS = '[tabindex="0"], button:not([disabled]), a[href], input:not([type="hidden"]), select, textarea';
 
+function focusables(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(PANEL_FOCUS)).filter((el) => el.getClientRects().length > 0);
+}
+
+/** Tab and Shift+Tab go round the open panel's controls: past the last comes the first again. */
+function keepTabInside(panel: HTMLElement, ev: KeyboardEvent): void {
+  const all = focusables(panel);
+  const first = all[0];
+  const last = all[all.length - 1];
+  if (!first || !last) {
+    ev.preventDefault();
+    return;
+  }
+  const at = currentDoc().activeElement;
+  const inside = at instanceof Node && panel.contains(at);
+  if (!inside || (ev.shiftKey ? at === first : at === last)) {
+    ev.preventDefault();
+    (ev.shiftKey ? last : first).focus({ preventScroll: true });
+  }
+}
+
+/** The parts of the panel's page behind it, made inert while it is open; given back when it closes. */
+let madeInert: HTMLElement[] = [];
+
+function setBehindInert(panel: HTMLElement | null): void {
+  for (const el of madeInert) el.inert = false;
+  madeInert = [];
+  const page = panel?.closest<HTMLElement>(PAGE);
+  if (!panel || !page) return;
+  madeInert = Array.from(page.children).filter((el): el is HTMLElement => el instanceof HTMLElement && el !== panel && !el.inert);
+  for (const el of madeInert) el.inert = true;
+}
+
 export function openPanel(panel: HTMLElement): void {
   if (openedPanel === panel) return;
   closePanel();
@@ -378,8 +444,8 @@ export function openPanel(panel: HTMLElement): void {
   panel.classList.add('panel-open');
   panel.setAttribute('aria-hidden', 'false');
   panel.closest(PAGE)?.classList.add('page-panel-open');
-  const first = Array.from(panel.querySelectorAll<HTMLElement>(PANEL_FOCUS)).find((el) => el.getClientRects().length > 0);
-  first?.focus({ preventScroll: true });
+  setBehindInert(panel);
+  focusables(panel)[0]?.focus({ preventScroll: true });
 }
 
 export function closePanel(): void {
@@ -390,6 +456,7 @@ export function closePanel(): void {
   panel.classList.remove('panel-open');
   panel.setAttribute('aria-hidden', 'true');
   panel.closest(PAGE)?.classList.remove('page-panel-open');
+  setBehindInert(null);
   const opener = panelOpener;
   panelOpener = null;
   if (hadFocus && opener?.isConnected) opener.focus({ preventScroll: true });

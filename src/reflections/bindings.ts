@@ -2,7 +2,8 @@
 // Ids are read back from data attributes as whole numbers; anything else opens nothing.
 import { onAction, onChange } from '../shell/actions.ts';
 import { screens } from '../shell/screens.ts';
-import { fnmanagefilterreflection, reflectionPaging } from './paging.ts';
+import { focusItem } from '../shell/focus.ts';
+import { FEED_AREA, fnmanagefilterreflection, reflectionPaging } from './paging.ts';
 import { managebackbutton, ReflectionsOption } from './reflect.ts';
 import { CheckCommentsDataEdited, reflectionComments, reflectionDelete, reflectionLikes, SaveComments, toolbarState } from './toolbar.ts';
 import { bindImageViewer } from './viewer.ts';
@@ -37,7 +38,16 @@ export function bindReflectionLists(): void {
       if (posting) SaveComments(posting.reflectionId, posting.button);
     },
     CheckCommentsDataEdited: (_el, ev) => CheckCommentsDataEdited(ev),
-    showPages: () => reflectionPaging.showPages(),
+    showPages: (el) => {
+      // The focus goes on to the first item the step reveals, whatever the step draws in it.
+      const shown = (): HTMLElement[] =>
+        Array.from(document.getElementById(FEED_AREA)?.querySelectorAll<HTMLElement>('[data-reflectionid]') ?? []).filter((r) => !r.hidden);
+      const before = new Set(shown());
+      reflectionPaging.showPages();
+      const next = shown().find((r) => !before.has(r));
+      if (next) focusItem(next);
+      else if (el.getClientRects().length === 0) focusItem(shown().at(-1));
+    },
     btnReflectionPage: () => ReflectionsOption(1),
   });
   onChange({

@@ -9,6 +9,7 @@ import { confirmBox, msgBox } from '../shell/dialogs.ts';
 import { ClearCommentForm } from '../shell/format.ts';
 import { html, setHtml, type SafeHtml } from '../shell/html.ts';
 import { backpage, changepage } from '../shell/navigation.ts';
+import { focusItem } from '../shell/focus.ts';
 import { pageScrollToElement, refreshScroll } from '../shell/scroll.ts';
 import { fnGetValue } from '../shell/texts.ts';
 import { textOf } from '../shell/values.ts';
@@ -61,6 +62,10 @@ export function reflectionComments(button: HTMLElement): void {
   toolbarState.posting = { reflectionId: item.id, button };
   changepage(COMMENT_PAGE);
   refreshScroll(COMMENT_PAGE);
+  // The screen's one field; on phones its display box, which opens no keyboard by taking the focus.
+  const field = commentField();
+  const first = field && field.type !== 'hidden' ? field : document.getElementById('divref-commentbox');
+  if (first && first.tabIndex >= 0) first.focus({ preventScroll: true });
 }
 
 /** The comment screen's Post. */
@@ -84,8 +89,10 @@ export function SaveComments(reflectionId: number, button: HTMLElement): void {
       }
       const page = toolbarState.currentpageReflection;
       changepage(page);
-      const list = itemOnPage(page, reflectionId)?.querySelector('.reflection-comments');
+      const item = itemOnPage(page, reflectionId);
+      const list = item?.querySelector<HTMLElement>('.reflection-comments');
       if (list) pageScrollToElement(list, 0, false);
+      focusItem(list && list.childElementCount > 0 ? list : item);
     });
   });
 }

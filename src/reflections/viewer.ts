@@ -8,10 +8,14 @@ import { pictureAddress } from './list.ts';
 
 const PHOTO = 'reflection-post-image';
 let opener: HTMLElement | null = null;
+/** What stands behind the open viewer, inert until it closes. */
+let behind: HTMLElement[] = [];
 
 function close(): void {
   const viewer = document.getElementById('imageViewer');
   if (!viewer) return;
+  for (const el of behind) el.inert = false;
+  behind = [];
   viewer.remove();
   document.removeEventListener('keydown', onKey, true);
   opener?.focus();
@@ -19,6 +23,12 @@ function close(): void {
 }
 
 function onKey(ev: KeyboardEvent): void {
+  if (ev.key === 'Tab') {
+    // The viewer is the only thing to focus while it is open.
+    ev.preventDefault();
+    document.getElementById('imageViewer')?.focus();
+    return;
+  }
   if (ev.key === 'Escape' || ev.key === 'Enter' || ev.key === ' ') {
     ev.preventDefault();
     ev.stopPropagation();
@@ -55,6 +65,8 @@ export function openImageViewer(photo: HTMLElement): void {
   }
   viewer.addEventListener('click', close);
   document.addEventListener('keydown', onKey, true);
+  behind = Array.from(document.body.children).filter((el): el is HTMLElement => el instanceof HTMLElement && !el.inert);
+  for (const el of behind) el.inert = true;
   document.body.append(viewer);
   viewer.focus();
 }

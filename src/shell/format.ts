@@ -182,7 +182,9 @@ const OPENABLE = /^(https?:|ftp:|mailto:)/i;
 
 /** Taps on links in user texts open outside the app; the app's own page never follows them. */
 function openLink(el: HTMLElement, ev: Event): void {
-  const url = el.getAttribute('href') ?? '';
+  let url = el.getAttribute('href') ?? '';
+  // The admin site's own files, as page content names them with the default (same-origin) admin address.
+  if (/^\/Content\//i.test(url)) url = new URL(url, document.baseURI).href;
   if (!OPENABLE.test(url)) {
     ev.preventDefault();
     return;

@@ -254,15 +254,85 @@ function javascriptAddress(href: string): string | null {
   }
 }
 
+/** What an inline handler attribute of page content is renamed to before the content is parsed. */
+const DISARMED = 'data-orvyn-';
+
+/**
+ * Renames the handler attributes (`on…`) of the markup's tags, so that parsing the content
+ * never meets an inline handler, which the page's content policy reports even in a detached
+ * document. Only names inside tags change; quoted and unquoted values are skipped whole.
+ */
+export function disarmHandlers(markup: string): string {
+  let out = '';
+  let i = 0;
+  const n = markup.length;
+  const space = (c: string | undefined): boolean => c === ' ' || c === '\t' || c === '\n' || c === '\r' || c === '\f';
+  while (i < n) {
+    const lt = markup.indexOf('<', i);
+    if (lt < 0) break;
+    if (markup.startsWith('<!--', lt)) {
+      const end = markup.indexOf('-->', lt + 4);
+      const stop = end < 0 ? n : end + 3;
+      out += markup.slice(i, stop);
+      i = stop;
+      continue;
+    }
+    if (!/[A-Za-z]/.test(markup[lt + 1] ?? '')) {
+      out += markup.slice(i, lt + 1);
+      i = lt + 1;
+      continue;
+    }
+    out += markup.slice(i, lt);
+    let j = lt + 1;
+    while (j < n && !space(markup[j]) && markup[j] !== '/' && markup[j] !== '>') j++;
+    out += markup.slice(lt, j);
+    // The attributes, up to the tag's end.
+    while (j < n && markup[j] !== '>') {
+      if (space(markup[j]) || markup[j] === '/') {
+        out += markup[j];
+        j++;
+        continue;
+      }
+      const start = j;
+      j++;
+      while (j < n && !space(markup[j]) && markup[j] !== '/' && markup[j] !== '>' && markup[j] !== '=') j++;
+      const name = markup.slice(start, j);
+      out += /^on/i.test(name) ? DISARMED + name : name;
+      let k = j;
+      while (k < n && space(markup[k])) k++;
+      if (markup[k] !== '=') continue;
+      k++;
+      while (k < n && space(markup[k])) k++;
+      const quote = markup[k];
+      if (quote === '"' || quote === "'") {
+        const close = markup.indexOf(quote, k + 1);
+        k = close < 0 ? n : close + 1;
+      } else {
+        while (k < n && !space(markup[k]) && markup[k] !== '>') k++;
+      }
+      out += markup.slice(j, k);
+      j = k;
+    }
+    i = j;
+  }
+  return out + markup.slice(i);
+}
+
+/** Takes every renamed handler off the element: none of them is kept or run. */
+function dropDisarmed(node: Element): void {
+  for (const attr of Array.from(node.attributes)) if (attr.name.startsWith(DISARMED)) node.removeAttribute(attr.name);
+}
+
 /** Before sanitising: content's own app actions go, the two known handler forms become data attributes. */
 function convertHandlers(node: Element): void {
   if (!node.getAttribute) return;
   node.removeAttribute('data-action');
   node.removeAttribute('data-change');
-  const change = node.getAttribute('onchange');
+  const change = node.getAttribute(DISARMED + 'onchange');
+  const click = node.getAttribute(DISARMED + 'onclick');
+  dropDisarmed(node);
   const sound = change === null ? null : contentHandler('change', change);
   if (sound) for (const [name, value] of Object.entries(sound)) node.setAttribute(name, value);
-  const click = node.getAttribute('onclick');
   const address = node.tagName === 'A' ? javascriptAddress(node.getAttribute('href') ?? '') : null;
   const link = (click === null ? null : contentHandler('link', click)) ?? (address === null ? null : contentHandler('link', address));
   if (link) {
@@ -283,9 +353,31 @@ function adminOrigin(): string {
   }
 }
 
+/** Content's own ids carry this prefix, so that none can shadow an element of the app. */
+export const CONTENT_ID_PREFIX = 'user-content-';
+const ID_REFERENCES = ['for', 'aria-labelledby', 'aria-describedby', 'aria-controls', 'aria-owns', 'list', 'headers'];
+
+function prefixIds(node: Element): void {
+  const id = node.getAttribute('id');
+  if (id !== null && id !== '' && !id.startsWith(CONTENT_ID_PREFIX)) node.setAttribute('id', CONTENT_ID_PREFIX + id);
+  for (const name of ID_REFERENCES) {
+    const refs = node.getAttribute(name);
+    if (refs === null) continue;
+    node.setAttribute(
+      name,
+      refs
+        .split(/\s+/)
+        .filter((r) => r !== '')
+        .map((r) => (r.startsWith(CONTENT_ID_PREFIX) ? r : CONTENT_ID_PREFIX + r))
+        .join(' '),
+    );
+  }
+}
+
 /** After sanitising an element: frames only from https or the admin site; links open outside. */
 function finishElement(node: Element): void {
   if (!node.getAttribute) return;
+  prefixIds(node);
   if (node.tagName === 'IFRAME') {
     const src = node.getAttribute('src') ?? '';
     let ok = false;
@@ -324,7 +416,7 @@ export function loadPurifier(): Promise<void> {
  */
 export function sanitizePageHtml(markup: string): string {
   if (!purifier) return escapeHtml(markup);
-  return purifier.sanitize(markup, {
+  return purifier.sanitize(disarmHandlers(markup), {
     ADD_TAGS: ['iframe'],
     ADD_ATTR: ['target', 'allow', 'allowfullscreen', 'frameborder', 'scrolling'],
     FORBID_TAGS: ['script', 'form', 'style'],
@@ -449,8 +541,14 @@ function fillWelcome(details: InfoPage[]): void {
   const subPages = asList<InfoPage>(first?.pages);
   const title = document.getElementById('h1Welcome');
   let content: SafeHtml;
+  title?.removeAttribute('aria-label');
   if (subPages.length > 0) {
-    if (title) title.textContent = '';
+    if (title) {
+      title.textContent = '';
+      // The bar stays blank over the slides, but the heading still names the page.
+      const name = fnGetValue(`Pages_Heading_${textOf(first?.id)}`).trim();
+      if (name !== '') title.setAttribute('aria-label', name);
+    }
     content = html`${subPages.map((p) => html`<div class="welcome-slide">${getPageDetailsHtml(p)}</div>`)}`;
   } else {
     for (const page of details) if (title) title.textContent = fnGetValue(`Pages_Heading_${textOf(page?.id)}`);

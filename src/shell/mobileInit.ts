@@ -27,10 +27,11 @@ export const pageEvents: PageEvents = {
   leave(page, proceed) {
     ValidateChanges(page.id, proceed);
   },
-  show(page) {
+  show(page, prev) {
     if (page.id === 'pageAddPhoto') CheckCamera();
     refreshScroll(page.id);
     pageScrollTo(0, 0, 10, page.id);
+    if (page.id === 'pageTargets' && prev?.id === 'pageReportActivityComments') screens.landAtReportedActivity();
   },
 };
 

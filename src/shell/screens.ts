@@ -12,6 +12,8 @@ export interface GoalScreens {
   ClearActivityForm(): void;
   /** Leaving for the goal list rests the inline activity form. */
   restActivityForm(): void;
+  /** The goal list shown again by a step back from the report screen: it lands at the reported activity. */
+  landAtReportedActivity(): void;
   /** The scroll layer's redraw of the activity bars after a turn of the phone. */
   updateDropdownSlider(containerId: string): void;
   /** The goal form's state: a goal is being edited when its reply is kept. */

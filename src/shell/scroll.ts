@@ -39,3 +39,4 @@ export const pageScrollTo = (x: number, y: number, time?: number, pageId?: strin
   ops.pageScrollTo(x, y, time, pageId, relative);
 export const pageScrollToElement = (el: Element | string, time?: number, relative?: boolean): void =>
   ops.pageScrollToElement(el, time, relative);
+

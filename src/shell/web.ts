@@ -14,9 +14,28 @@ sheet.id = 'orvynweb-defaults';
 sheet.textContent = desktopCss;
 document.head.append(sheet);
 
+/** The window's one pending scroll: a later request takes the place of one not yet done. */
+let pendingScroll: ReturnType<typeof setTimeout> | undefined;
+
+function scrollLater(time: number | undefined, top: () => number): void {
+  clearTimeout(pendingScroll);
+  pendingScroll = setTimeout(() => {
+    pendingScroll = undefined;
+    window.scrollTo({ left: window.scrollX, top: Math.max(0, top()), behavior: 'instant' });
+  }, time ?? 0);
+}
+
 /** Scrolls the window to `y` px from the top after `time` ms; below 0 is the top. */
 function pageScrollTo(_x: number, y: number, time?: number): void {
-  setTimeout(() => window.scrollTo({ left: window.scrollX, top: Math.max(0, y), behavior: 'instant' }), time ?? 0);
+  scrollLater(time, () => y);
+}
+
+/** The height of the sticky header over the element's page, which would cover what lies under it. */
+function headerCover(el: Element): number {
+  const header = el.closest('[data-role="page"]')?.querySelector<HTMLElement>(':scope > [data-role="header"]');
+  if (!header) return 0;
+  const position = getComputedStyle(header).position;
+  return position === 'sticky' || position === 'fixed' ? header.getBoundingClientRect().height : 0;
 }
 
 export const webScrollOps: ScrollOps = {
@@ -27,8 +46,8 @@ export const webScrollOps: ScrollOps = {
   pageScrollToElement(target, time) {
     const el = typeof target === 'string' ? document.querySelector(target) : target;
     if (!el) return;
-    // The element's top edge as it stands now, in document coordinates.
-    pageScrollTo(0, el.getBoundingClientRect().top + window.scrollY, time);
+    // Measured when the scroll runs, and shown below the page's header.
+    scrollLater(time, () => (el.isConnected ? el.getBoundingClientRect().top + window.scrollY - headerCover(el) : window.scrollY));
   },
 };
 

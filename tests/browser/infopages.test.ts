@@ -167,7 +167,7 @@ describe('information pages (desktop)', () => {
     await openItem(s, HOSTILE);
     expect(await page.textContent('#divSubPagesList')).toContain('Plain words stay.');
     expect(await page.textContent('#divSubPagesList')).toContain('Tap me');
-    await page.click('#jsLink');
+    await page.click('#user-content-jsLink');
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
     expect(await page.$$('#divSubPagesList form, #divSubPagesList script, #divSubPagesList [onerror]')).toHaveLength(0);
@@ -199,11 +199,11 @@ const nativeDialogs = (page: Page): Promise<string[]> => page.evaluate(() => (wi
 
 async function openListen(s: AppSession): Promise<void> {
   await openItem(s, LISTEN);
-  await s.page.waitForSelector('#flipCheckIn', { state: 'visible' });
+  await s.page.waitForSelector('#user-content-flipCheckIn', { state: 'visible' });
 }
 
 async function switchTo(page: Page, value: 'on' | 'off'): Promise<void> {
-  await page.selectOption('#flipCheckIn', value);
+  await page.selectOption('#user-content-flipCheckIn', value);
 }
 
 describe('offline audio (phone with the bridge)', () => {
@@ -238,7 +238,7 @@ describe('offline audio (phone with the bridge)', () => {
     await expectPage(page, 'pageInformationPages');
     await openListen(s);
     await page.waitForSelector('.customPlayer #sliderPlayer');
-    expect(await page.$eval('#flipCheckIn', (el) => (el as HTMLSelectElement).value)).toBe('on');
+    expect(await page.$eval('#user-content-flipCheckIn', (el) => (el as HTMLSelectElement).value)).toBe('on');
     expect(await apiCount(page, 'fileTransfer.download')).toBe(1);
 
     // Off and No: the file and both lists stay.
@@ -268,7 +268,7 @@ describe('offline audio (phone with the bridge)', () => {
     await switchTo(page, 'on');
     await page.waitForFunction(() => (window.orvynBridgeSim?.dialogs ?? []).some((d) => d.kind === 'alert'));
     expect(await nativeDialogs(page)).toEqual(['Server not responding! Please try later.']);
-    expect(await page.$eval('#flipCheckIn', (el) => (el as HTMLSelectElement).value)).toBe('off');
+    expect(await page.$eval('#user-content-flipCheckIn', (el) => (el as HTMLSelectElement).value)).toBe('off');
     expect(await page.isVisible('.soundcloudplayer .onlinePlayer')).toBe(true);
     expect(await page.$$('.customPlayer .download-overlay')).toHaveLength(0);
     expect(await files(page)).toEqual([]);

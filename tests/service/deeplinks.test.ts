@@ -136,17 +136,35 @@ describe('User/ChangeUserCompany', () => {
   it('the next login lands in the chosen company, and back again', async () => {
     const harbor = membership(PEOPLE.anna, HB);
     expect((await change('anna', harbor)).reply).toEqual({ status: 'ok', data: 'ok' });
-    const login = async () =>
-      (
-        await server.post('Login/Validate', {
-          UserEmail: PEOPLE.anna,
-          UserPassword: serverSettings({}).demoPassword,
-          TokenKey: '0',
-          isTermsAccepted: 'false',
-        })
-      ).reply.data[0].companyuser_id;
+    // The switch ended the session it was made in; the app logs in again.
+    const login = async () => {
+      const { reply } = await server.post('Login/Validate', {
+        UserEmail: PEOPLE.anna,
+        UserPassword: serverSettings({}).demoPassword,
+        TokenKey: '0',
+        isTermsAccepted: 'false',
+      });
+      token.anna = reply.TokenKey;
+      return reply.data[0].companyuser_id;
+    };
     expect(await login()).toBe(harbor);
     expect((await change('anna', membership(PEOPLE.anna, NW))).reply.data).toBe('ok');
     expect(await login()).toBe(membership(PEOPLE.anna, NW));
+  });
+
+  it("four switches on one device end only the sessions they replace: the account's other browsers stay signed in", async () => {
+    const live = async (t: string) => (await server.post('User/GetUserCompanies', { TokenKey: t })).reply.data !== 'NotAuthorized';
+    // Four other browsers, and this one: the account's cap of five.
+    const others: string[] = [];
+    for (let i = 0; i < 4; i++) others.push(await server.login(PEOPLE.anna));
+    let here = await server.login(PEOPLE.anna);
+    for (const company of [HB, NW, HB, NW]) {
+      const before = here;
+      expect((await server.post('User/ChangeUserCompany', { TokenKey: here, CompanyUser_Id: String(membership(PEOPLE.anna, company)) })).reply.data).toBe('ok');
+      expect(await live(before)).toBe(false);
+      here = await server.login(PEOPLE.anna);
+    }
+    for (const t of others) expect(await live(t)).toBe(true);
+    expect(await live(here)).toBe(true);
   });
 });

@@ -206,6 +206,15 @@ describe('openLink taps', () => {
     expect(ev2.defaultPrevented).toBe(true);
   });
 
+  it("opens the admin site's own files named from the root (the default admin address), and no other relative link", () => {
+    const ev = tap('<a href="/Content/docs/guide.pdf" data-action="openLink">guide</a>');
+    expect(opened).toEqual([new URL('/Content/docs/guide.pdf', document.baseURI).href]);
+    expect(ev.defaultPrevented).toBe(true);
+    tap('<a href="/Home/Other" data-action="openLink">x</a>');
+    tap('<a href="Content/x.pdf" data-action="openLink">x</a>');
+    expect(opened).toHaveLength(1);
+  });
+
   it('opens nothing for another scheme in marked markup', () => {
     const ev = tap('<a href="javascript:alert(1)" data-action="openLink">x</a>');
     expect(opened).toEqual([]);

@@ -217,7 +217,7 @@ describe('one page and its way back', () => {
           '<div data-role="fieldcontain" id="row"><select onchange="manageSoundPlayer(this,\'a.mp3\',\'/a.mp3\',\'A\')"><option value="off">Off</option><option value="on">On</option></select></div></div>',
       }),
     );
-    expect(document.getElementById('row')!.hidden).toBe(true);
+    expect(document.getElementById('user-content-row')!.hidden).toBe(true);
     expect((document.querySelector('.onlinePlayer') as HTMLElement).hidden).toBe(false);
   });
 });

@@ -8,6 +8,7 @@ import {
   hideLoading,
   initAllPages,
   isPanelOpen,
+  leaveHistoryBehind,
   openPanel,
   passOverInHistory,
   showLoading,
@@ -200,6 +201,29 @@ describe('address and history', () => {
     passOverInHistory('pageLogin');
     changePage('PageTargetCreateNew');
     el('backNewGoal').click();
+    expect(activePage()?.id).toBe('pageTargets');
+  });
+
+  it('history left behind: the next page takes over the current entry, and Back never shows an earlier one', async () => {
+    start('/#pageForgetPwd');
+    changePage('pageLogin');
+    changePage('PageTargetCreateNew');
+    leaveHistoryBehind();
+    const before = history.length;
+    changePage('pageTargets');
+    expect([location.hash, history.length]).toEqual(['#pageTargets', before]);
+    // Back lands on an entry left behind and is turned straight round.
+    await go(() => history.back());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(activePage()?.id).toBe('pageTargets');
+    expect(location.hash).toBe('#pageTargets');
+    // Entries after it work as ever; a back link with nothing after the floor goes to its page.
+    changePage('pageForgetPwd');
+    el('backForget').click();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(activePage()?.id).toBe('pageTargets');
+    changePage('PageTargetCreateNew');
+    await go(() => history.back());
     expect(activePage()?.id).toBe('pageTargets');
   });
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kv } from '../../src/platform/kv.ts';
-import { contentHandler, getPageDetailsHtml, loadPurifier } from '../../src/shell/home.ts';
+import { contentHandler, disarmHandlers, getPageDetailsHtml, loadPurifier } from '../../src/shell/home.ts';
 import { audioSource, checkloaded, isPlainFileName, timeText } from '../../src/meetings/playerscripts.ts';
 import { audioBlock } from '../../server/seeds/pages.ts';
 
@@ -106,7 +106,7 @@ describe('content handlers', () => {
     }).markup;
     const box = document.createElement('div');
     box.innerHTML = markup;
-    const el = (id: string) => box.querySelector(`#${id}`) as HTMLElement;
+    const el = (id: string) => box.querySelector(`#user-content-${id}`) as HTMLElement;
     expect(markup).not.toMatch(/\son\w+=|javascript:/i);
     expect(el('l1').dataset).toMatchObject({ action: 'GetDynamicPageDetails', target: '12', current: '7' });
     expect(el('l1').hasAttribute('href')).toBe(false);
@@ -126,6 +126,31 @@ describe('content handlers', () => {
     const markup = getPageDetailsHtml({ id: 1, mainContents: `<p>t</p><iframe src="${src}"></iframe><style>p{}</style>` }).markup;
     expect(markup.includes('<iframe')).toBe(stays);
     expect(markup).not.toContain('<style');
+  });
+});
+
+describe('handlers renamed before the content is parsed', () => {
+  it.each([
+    ['<a onclick="x()" href="#">a</a>', '<a data-orvyn-onclick="x()" href="#">a</a>'],
+    ['<img src=x ONERROR=y alt="on=1 onload=z">', '<img src=x data-orvyn-ONERROR=y alt="on=1 onload=z">'],
+    ["<p title='a>b' onmouseover = 'c'>onclick=d</p>", "<p title='a>b' data-orvyn-onmouseover = 'c'>onclick=d</p>"],
+    ['<!-- <b onclick="x"> --><i/onfocus=1>', '<!-- <b onclick="x"> --><i/data-orvyn-onfocus=1>'],
+    ['1 < 2 and <3 onclick', '1 < 2 and <3 onclick'],
+    ['<div data-online="1" one="2">', '<div data-online="1" data-orvyn-one="2">'],
+  ])('%s', (markup, disarmed) => {
+    expect(disarmHandlers(markup)).toBe(disarmed);
+  });
+
+  it("content ids are prefixed with their labels' references, so none shadows an app element", () => {
+    const markup = getPageDetailsHtml({
+      id: 1,
+      mainContents: '<label for="txtProfilePostFld">L</label><input id="txtProfilePostFld" aria-describedby="a b"><p id="a">x</p>',
+    }).markup;
+    const box = document.createElement('div');
+    box.innerHTML = markup;
+    expect(box.querySelector('input')?.id).toBe('user-content-txtProfilePostFld');
+    expect(box.querySelector('label')?.htmlFor).toBe('user-content-txtProfilePostFld');
+    expect(box.querySelector('input')?.getAttribute('aria-describedby')).toBe('user-content-a user-content-b');
   });
 });
 

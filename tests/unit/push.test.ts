@@ -46,7 +46,7 @@ vi.mock('../../src/shell/screens.ts', async () => ({
   },
   isFilled: () => true,
 }));
-vi.mock('../../src/platform/pages.ts', () => ({ showLoading: open.showLoading }));
+vi.mock('../../src/platform/pages.ts', () => ({ showLoading: open.showLoading, leaveHistoryBehind: () => {} }));
 vi.mock('../../src/shell/session.ts', () => ({
   checkloginDetails: open.checkloginDetails,
   gotoLoginPage: open.gotoLoginPage,
