@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createHash } from 'node:crypto';
+import { loginAll, startTestServer, type TestServer } from '../helpers/server.ts';
+
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
+
+let server: TestServer;
+const EMAILS = {
+  anna: 'anna@northwind.example',
+  ben: 'ben@northwind.example',
+  clara: 'coach@northwind.example',
+  magnus: 'manager@northwind.example',
+  wendy: 'wendy@northwind.example',
+  pablo: 'pablo@northwind.example',
+  sam: 'sam@harbor.example',
+  hugo: 'hugo@harbor.example',
+};
+type Who = keyof typeof EMAILS;
+const tokens = {} as Record<Who, string>;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  Object.assign(tokens, await loginAll(server, EMAILS));
+});
+afterAll(() => server.close());
+
+const all = <T>(q: string, ...args: unknown[]): T[] => server.db.prepare(q).all(...args) as T[];
+/** The session's membership: the one the login bound. */
+const sessionOf = (who: Who): { id: number; company: number } =>
+  server.db
+    .prepare(
+      `SELECT cu.id, cu.company_id AS company FROM sessions s JOIN company_users cu ON cu.id = s.company_user_id
+        WHERE s.token_hash = ?`,
+    )
+    .get(createHash('sha256').update(tokens[who]).digest()) as { id: number; company: number };
+
+// Demo dates follow today; the rest of every record stays put from run to run.
+const undated = (value: unknown): unknown =>
+  JSON.parse(JSON.stringify(value), (key, v) => (key === 'createddate' || key === 'relativetime' ? '-' : v));
+
+/** Every reflection list each demo account reads: both feeds, the gifts, every profile and goal of its company. */
+async function reflectionReplies(): Promise<Record<string, unknown>> {
+  const out: Record<string, unknown> = {};
+  for (const who of Object.keys(EMAILS) as Who[]) {
+    const me = sessionOf(who);
+    const TokenKey = tokens[who];
+    const read = async (path: string, body: object = {}) => (await server.post(path, { TokenKey, ...body })).reply;
+    out[`${who} all`] = await read(`Reflection/GetAllReflections/${me.id}`);
+    out[`${who} own`] = await read(`Reflection/GetOwnReflections/${me.id}`);
+    out[`${who} gifts`] = await read(`Gift/GetOwnGifts/${me.id}`);
+    for (const { id } of all<{ id: number }>('SELECT id FROM company_users WHERE company_id = ? ORDER BY id', me.company)) {
+      out[`${who} profile ${id}`] = await read(`Reflection/GetProfileReflections/${id}`, { LoggedCompanyUserId: me.id });
+    }
+    const goals = all<{ id: number }>(
+      'SELECT t.id FROM targets t JOIN company_users cu ON cu.id = t.company_user_id WHERE cu.company_id = ? ORDER BY t.id',
+      me.company,
+    );
+    for (const { id } of goals) {
+      const reply = await read(`Targets/GetTarget/${id}`, { CompanyUser_Id: me.id });
+      out[`${who} goal ${id}`] = reply.status === 'ok' ? reply.data.reflections : reply;
+    }
+  }
+  return out;
+}
+
+describe('reflection lists', () => {
+  it('give the same replies as the fixture', async () => {
+    await expect(JSON.stringify(undated(await reflectionReplies()), null, 1)).toMatchFileSnapshot(
+      './__fixtures__/reflection-replies.json',
+    );
+  });
+});
