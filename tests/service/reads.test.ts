@@ -35,8 +35,8 @@ const sessionOf = (who: Who): { id: number; company: number } =>
     .get(createHash('sha256').update(tokens[who]).digest()) as { id: number; company: number };
 
 // Demo dates follow today; the rest of every record stays put from run to run.
-const undated = (value: unknown): unknown =>
-  JSON.parse(JSON.stringify(value), (key, v) => (key === 'createddate' || key === 'relativetime' ? '-' : v));
+const DATED = new Set(['createddate', 'relativetime', 'createdDate', 'duedate', 'relativeDueDate', 'FinalDate']);
+const undated = (value: unknown): unknown => JSON.parse(JSON.stringify(value), (key, v) => (DATED.has(key) ? '-' : v));
 
 /** Every reflection list each demo account reads: both feeds, the gifts, every profile and goal of its company. */
 async function reflectionReplies(): Promise<Record<string, unknown>> {
@@ -62,6 +62,51 @@ async function reflectionReplies(): Promise<Record<string, unknown>> {
   }
   return out;
 }
+
+/** Each demo account's goal list, every profile's goals and every goal's details (without its reflections) of its company. */
+async function goalReplies(): Promise<Record<string, unknown>> {
+  const out: Record<string, unknown> = {};
+  for (const who of Object.keys(EMAILS) as Who[]) {
+    const me = sessionOf(who);
+    const TokenKey = tokens[who];
+    const read = async (path: string, body: object = {}) => (await server.post(path, { TokenKey, ...body })).reply;
+    out[`${who} list`] = await read(`Targets/GetAllTargets/${me.id}`);
+    for (const { id } of all<{ id: number }>('SELECT id FROM company_users WHERE company_id = ? ORDER BY id', me.company)) {
+      out[`${who} profile ${id}`] = await read(`Targets/GetProfileTargets/${id}`, { LoggedCompanyUserId: me.id });
+    }
+    const goals = all<{ id: number }>(
+      'SELECT t.id FROM targets t JOIN company_users cu ON cu.id = t.company_user_id WHERE cu.company_id = ? ORDER BY t.id',
+      me.company,
+    );
+    for (const { id } of goals) {
+      const reply = await read(`Targets/GetTarget/${id}`, { CompanyUser_Id: me.id });
+      if (typeof reply.data === 'object') delete reply.data.reflections;
+      out[`${who} goal ${id}`] = reply;
+    }
+  }
+  return out;
+}
+
+/** Each demo account's page types and the details of every page of its company. */
+async function pageReplies(): Promise<Record<string, unknown>> {
+  const out: Record<string, unknown> = {};
+  for (const who of Object.keys(EMAILS) as Who[]) {
+    const me = sessionOf(who);
+    const read = async (path: string, body: object = {}) => (await server.post(path, { TokenKey: tokens[who], ...body })).reply;
+    out[`${who} types`] = await read('Pages/GetPageTypesAll');
+    for (const { id } of all<{ id: number }>('SELECT id FROM info_pages WHERE company_id = ? ORDER BY id', me.company)) {
+      out[`${who} page ${id}`] = await read('Pages/GetPageDetails', { Page_Id: id });
+    }
+  }
+  return out;
+}
+
+describe('goal and page replies', () => {
+  it('give the same replies as the fixture', async () => {
+    await expect(JSON.stringify(undated(await goalReplies()), null, 1)).toMatchFileSnapshot('./__fixtures__/goal-replies.json');
+    await expect(JSON.stringify(undated(await pageReplies()), null, 1)).toMatchFileSnapshot('./__fixtures__/page-replies.json');
+  });
+});
 
 describe('reflection lists', () => {
   it('give the same replies as the fixture', async () => {
