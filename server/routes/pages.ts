@@ -53,15 +53,29 @@ export function pageRoutes(app: FastifyInstance): void {
       caller.companyId,
     ) as { id: number }[];
     if (types.length === 0) return 'no record found';
+    // Every page of the company in one query, put in place here. The list carries no content:
+    // it lists the headings, and a page's details bring its content.
+    const rows = sql(
+      db,
+      `SELECT id, display_id, parent_id, page_type_id FROM info_pages WHERE company_id = ? ORDER BY sort_order, id`,
+    ).all(caller.companyId) as (Omit<PageRow, 'main_contents'> & { page_type_id: number | null })[];
+    const children = new Map<number, typeof rows>();
+    for (const r of rows) {
+      if (r.parent_id === null) continue;
+      const list = children.get(r.parent_id);
+      if (list) list.push(r);
+      else children.set(r.parent_id, [r]);
+    }
+    const listed = (row: (typeof rows)[number], depth: number): InfoPage => ({
+      id: row.id,
+      display_Id: row.display_id,
+      parent_Id: row.parent_id ?? 0,
+      mainContents: '',
+      pages: depth <= 0 ? [] : (children.get(row.id) ?? []).map((c) => listed(c, depth - 1)),
+    });
     const pageTypes = types.map((t) => ({
       id: t.id,
-      pages: (
-        sql(
-          db,
-          `SELECT ${PAGE_COLUMNS} FROM info_pages
-            WHERE page_type_id = ? AND company_id = ? AND parent_id IS NULL ORDER BY sort_order, id`,
-        ).all(t.id, caller.companyId) as PageRow[]
-      ).map((r) => toInfoPage(db, caller.companyId, r, DEPTH - 1)),
+      pages: rows.filter((r) => r.page_type_id === t.id && r.parent_id === null).map((r) => listed(r, DEPTH - 1)),
     }));
     return { pageTypes };
   });

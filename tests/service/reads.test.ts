@@ -115,3 +115,33 @@ describe('reflection lists', () => {
     );
   });
 });
+
+describe('what the goal list and the page types send', () => {
+  it("the goal list's shared goals come without activities, which their details still bring with their counts", async () => {
+    const me = sessionOf('ben');
+    const list = (await server.post(`Targets/GetAllTargets/${me.id}`, { TokenKey: tokens.ben })).reply.data;
+    // The own tiles keep every field the list shows; the shared goals only count towards "any goal".
+    expect(list.uncompletedtargets.length).toBeGreaterThan(0);
+    expect(list.uncompletedtargets.some((t: { activities: { ActivityCount: number }[] }) => t.activities.some((a) => a.ActivityCount > 0))).toBe(true);
+    expect(list.sharedtargets.map((t: { tid: number; name: string; activities: unknown[] }) => [t.name !== '', t.activities])).toEqual(
+      list.sharedtargets.map(() => [true, []]),
+    );
+    const shared = list.sharedtargets[0];
+    const details = (await server.post(`Targets/GetTarget/${shared.tid}`, { TokenKey: tokens.ben, CompanyUser_Id: me.id })).reply.data;
+    expect(details.AllActivities.map((a: { ActivityCount: number }) => a.ActivityCount)).toEqual([0, 2, 2, 2]);
+  });
+
+  it('the page types list every page by id, badge and sub-pages without content, which the page details bring', async () => {
+    const reply = (await server.post('Pages/GetPageTypesAll', { TokenKey: tokens.ben })).reply.data;
+    type Listed = { id: number; display_Id: string; mainContents: string; pages: Listed[] };
+    const pages: Listed[] = reply.pageTypes.flatMap((t: { pages: Listed[] }) => t.pages);
+    const subPages = pages.flatMap((p) => p.pages);
+    expect([pages.length > 0, subPages.length > 0]).toEqual([true, true]);
+    const stored = all<{ id: number; display_id: string }>('SELECT id, display_id FROM info_pages WHERE company_id = ?', sessionOf('ben').company);
+    for (const p of [...pages, ...subPages]) {
+      expect(p).toMatchObject({ display_Id: stored.find((s) => s.id === p.id)!.display_id, mainContents: '' });
+    }
+    const details = (await server.post('Pages/GetPageDetails', { TokenKey: tokens.ben, Page_Id: pages[0].id })).reply.data;
+    expect(details.pageDetails[0].mainContents).not.toBe('');
+  });
+});
