@@ -1,7 +1,7 @@
 // Reflections as the app's lists read them: one record builder for every list (the feeds, a
 // goal's reflections, a member's profile, the gift list).
 import { viewerParams, visibleSql, type Viewer } from './access.ts';
-import { nowSeconds, sql, type Database } from './db.ts';
+import { byIds, nowSeconds, sql, type Database } from './db.ts';
 import { picturesUrl } from './pictures.ts';
 
 /** Unix seconds as the server's date text (seven numbers), at a time-zone offset in minutes. */
@@ -129,27 +129,6 @@ export function reflectionsOfMember(db: Database, viewer: Viewer, memberId: numb
     { member: memberId },
     offsetMinutes,
   );
-}
-
-// Ids of a list go into these in fixed-size chunks (padded with NULL, which matches nothing),
-// so a long list takes a few queries and a short one a small statement.
-const CHUNKS = [16, 512] as const;
-
-function byIds<T>(
-  db: Database,
-  query: (marks: string) => string,
-  ids: readonly number[],
-  named: Record<string, unknown> = {},
-): T[] {
-  const out: T[] = [];
-  const largest = CHUNKS[CHUNKS.length - 1];
-  for (let i = 0; i < ids.length; i += largest) {
-    const part = ids.slice(i, i + largest);
-    const size = CHUNKS.find((n) => n >= part.length) ?? largest;
-    const bound: (number | null)[] = [...part, ...new Array<null>(size - part.length).fill(null)];
-    out.push(...(sql(db, query(new Array(size).fill('?').join(', '))).all(...bound, named) as T[]));
-  }
-  return out;
 }
 
 /** Rows by their reflection, each list in the order the query gave. */

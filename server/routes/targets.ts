@@ -11,7 +11,7 @@ import {
   visibleSql,
   VISIBLE_CHOSEN,
 } from '../access.ts';
-import { nowSeconds, sql, type Database } from '../db.ts';
+import { byIds, idChunks, nowSeconds, sql, type Database } from '../db.ts';
 import { decodePicture, namesPicture, picturesUrl, storePicture } from '../pictures.ts';
 import { reflectionsOfTarget } from '../reflections.ts';
 import { badRequest, invalid, noRecord, PICTURE_BODY_LIMIT, refused, service, unseen } from '../service.ts';
@@ -109,25 +109,6 @@ const TARGET_JOINS = `JOIN company_users cu ON cu.id = t.company_user_id
   LEFT JOIN info_pages p ON p.id = t.add_more_page_id AND p.company_id = cu.company_id
   LEFT JOIN info_pages mp ON mp.id = t.add_more_manager_page_id AND mp.company_id = cu.company_id`;
 
-// Ids of a list go into these in fixed-size chunks (padded with NULL, which matches nothing), so
-// a long list takes a few queries and a short one a small statement.
-const CHUNKS = [16, 512] as const;
-function chunksOf<T>(items: readonly T[]): T[][] {
-  const largest = CHUNKS[CHUNKS.length - 1];
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += largest) out.push(items.slice(i, i + largest));
-  return out;
-}
-const chunkSize = (n: number): number => CHUNKS.find((c) => c >= n) ?? CHUNKS[CHUNKS.length - 1];
-
-function byIds<T>(db: Database, query: (marks: string) => string, ids: readonly number[]): T[] {
-  return chunksOf(ids).flatMap((part) => {
-    const size = chunkSize(part.length);
-    const bound: (number | null)[] = [...part, ...new Array<null>(size - part.length).fill(null)];
-    return sql(db, query(new Array(size).fill('?').join(', '))).all(...bound) as T[];
-  });
-}
-
 const ACTIVITIES_OF = (ids: string): string => `
 SELECT a.target_id, a.id, a.name, a.description, a.status, a.start_date, a.due_date, a.final_date, a.frequency,
        a.frequency_id, a.activity_goal, a.activity_clicks, a.push_notification, a.suppress_weekend_push,
@@ -152,8 +133,7 @@ interface CountWindow {
 /** Reports in each window, by activity, in one query per chunk of windows. */
 function countWindows(db: Database, windows: readonly CountWindow[], today: string): Map<number, number> {
   const out = new Map<number, number>();
-  for (const part of chunksOf(windows)) {
-    const size = chunkSize(part.length);
+  for (const { part, size } of idChunks(windows)) {
     const rows = new Array(size).fill('(?, ?, ?)').join(', ');
     const bound: (number | string | null)[] = part.flatMap((w) => [w.activity, w.member, w.from]);
     for (let i = part.length; i < size; i++) bound.push(null, null, null);
