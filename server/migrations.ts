@@ -559,4 +559,14 @@ CREATE TABLE meeting_goal_comments (
 CREATE INDEX meeting_goal_comments_target ON meeting_goal_comments(target_id);
 `,
   },
+  {
+    version: 14,
+    sql: `
+-- Lists over a whole company start from the viewer's groups and shares (access.ts visibleSetSql).
+CREATE INDEX reflections_writer_visibility ON reflections(company_user_id, visibility_id);
+CREATE INDEX targets_owner_visibility ON targets(company_user_id, visibility_id);
+CREATE INDEX reflection_shares_member ON reflection_shares(company_user_id);
+CREATE INDEX reflection_shares_group ON reflection_shares(group_id);
+`,
+  },
 ];

@@ -1,6 +1,6 @@
 // Reflections as the app's lists read them: one record builder for every list (the feeds, a
 // goal's reflections, a member's profile, the gift list).
-import { viewerParams, visibleSql, type Viewer } from './access.ts';
+import { viewerParams, visibleSetSql, visibleSql, type Viewer } from './access.ts';
 import { byIds, nowSeconds, sql, type Database } from './db.ts';
 import { picturesUrl } from './pictures.ts';
 
@@ -63,6 +63,8 @@ interface ReflectionRow {
 }
 
 const VISIBLE = visibleSql('reflection', { id: 'r.id', owner: 'r.company_user_id', visibility: 'r.visibility_id' });
+// The same rule as a set, for a list over the whole company: it reads only the rows it gives.
+const VISIBLE_SET = `r.id IN (${visibleSetSql('reflection')})`;
 
 const SELECT = `
 SELECT r.id, r.company_user_id, cu.user_id, u.first_name, u.last_name, u.photo AS user_photo,
@@ -80,8 +82,9 @@ SELECT r.id, r.company_user_id, cu.user_id, u.first_name, u.last_name, u.photo A
 
 /**
  * The reflections the viewer may see (the one visibility rule) that also meet `where`, an SQL
- * condition of our own code over `r` with named parameters; newest first. Shares, likes,
- * comments and the goals' visibility come in one query per kind for the whole list.
+ * condition of our own code over `r` with named parameters; newest first; `wholeCompany` for a
+ * list that `where` does not narrow. Shares, likes, comments and the goals' visibility come in
+ * one query per kind for the whole list.
  */
 export function reflectionList(
   db: Database,
@@ -89,13 +92,13 @@ export function reflectionList(
   where: string,
   params: Record<string, unknown>,
   offsetMinutes: number,
+  wholeCompany = false,
 ) {
   // A record the viewer may see is written in the viewer's company (the viewer's own are too),
-  // which lets the writer's index narrow the rows before the rule runs.
-  const rows = sql(
-    db,
-    `${SELECT} WHERE cu.company_id = @viewer_company AND (${where}) AND ${VISIBLE} ORDER BY r.created_at DESC, r.id DESC`,
-  ).all({
+  // which lets the writer's index narrow the rows before the rule runs; the set is of the
+  // company already, and leads the query by its ids.
+  const visible = wholeCompany ? VISIBLE_SET : `cu.company_id = @viewer_company AND ${VISIBLE}`;
+  const rows = sql(db, `${SELECT} WHERE (${where}) AND ${visible} ORDER BY r.created_at DESC, r.id DESC`).all({
     ...params,
     ...viewerParams(viewer),
   }) as ReflectionRow[];
@@ -107,7 +110,8 @@ export function reflectionList(
     goalsSeen: seenGoals(db, viewer, rows),
   };
   const now = nowSeconds();
-  return rows.map((r) => toReflection(viewer, r, parts, offsetMinutes, now));
+  const folder = picturesUrl();
+  return rows.map((r) => toReflection(viewer, r, parts, offsetMinutes, now, folder));
 }
 
 /** The reflections connected to a goal that the viewer may see, newest first. */
@@ -236,8 +240,7 @@ export function likesOf(db: Database, reflectionId: number) {
   return byIds<LikeRow>(db, LIKES_OF, [reflectionId]).map(likeRecord);
 }
 
-function toReflection(viewer: Viewer, r: ReflectionRow, parts: ListParts, offsetMinutes: number, now: number) {
-  const folder = picturesUrl();
+function toReflection(viewer: Viewer, r: ReflectionRow, parts: ListParts, offsetMinutes: number, now: number, folder: string) {
   const shares = parts.shares.get(r.id) ?? [];
   // Every share row that names a group: the whole group (companyuserid 0) or a person picked in it.
   const moreSharedGroups = shares.flatMap((s) =>

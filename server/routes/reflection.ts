@@ -185,7 +185,7 @@ export function reflectionRoutes(app: FastifyInstance): void {
   // addressed to the caller. The path names the caller's own membership, or nothing is found.
   service(app, 'Reflection/GetAllReflections', { idParam: true }, ({ db, caller, id }) => {
     if (id !== caller.companyUserId) return unseen();
-    const list = reflectionList(db, caller, '1 = 1', {}, offsetOf(db, caller));
+    const list = reflectionList(db, caller, '1 = 1', {}, offsetOf(db, caller), true);
     return list.length > 0 ? list : noRecord();
   });
   service(app, 'Reflection/GetOwnReflections', { idParam: true }, ({ db, caller, id }) => {

@@ -8,6 +8,7 @@ import {
   pageOfCompany,
   sameCompany,
   viewerParams,
+  visibleSetSql,
   visibleSql,
   VISIBLE_CHOSEN,
 } from '../access.ts';
@@ -279,7 +280,7 @@ function sharedWith(db: Database, caller: Caller): TargetRow[] {
        FROM targets t ${TARGET_JOINS}
        JOIN users u ON u.id = cu.user_id
       WHERE cu.company_id = @viewer_company AND t.company_user_id <> @viewer
-        AND ${visibleSql('target', { id: 't.id', owner: 't.company_user_id', visibility: 't.visibility_id' })}
+        AND t.id IN (${visibleSetSql('target')})
       ORDER BY t.sort_order, t.id`,
   ).all(viewerParams(caller)) as TargetRow[];
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
-import { loginAll, startTestServer, type TestServer } from '../helpers/server.ts';
+import { viewerParams, visibleSetSql, visibleSql, type SharedKind } from '../../server/access.ts';
+import { loginAll, seededDatabase, startTestServer, type TestServer } from '../helpers/server.ts';
 
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
@@ -143,5 +144,33 @@ describe('what the goal list and the page types send', () => {
     }
     const details = (await server.post('Pages/GetPageDetails', { TokenKey: tokens.ben, Page_Id: pages[0].id })).reply.data;
     expect(details.pageDetails[0].mainContents).not.toBe('');
+  });
+});
+
+describe('the visibility rule over a whole company', () => {
+  it('gives every viewer the same goals and reflections as the rule record by record, also once a group has moved away', async () => {
+    const db = await seededDatabase();
+    const TABLES: Record<SharedKind, string> = { target: 'targets', reflection: 'reflections' };
+    const compare = () => {
+      const viewers = db.prepare('SELECT id AS companyUserId, company_id AS companyId, role_id AS roleId FROM company_users').all() as {
+        companyUserId: number;
+        companyId: number;
+        roleId: number;
+      }[];
+      for (const kind of ['target', 'reflection'] as const) {
+        const each = db.prepare(
+          `SELECT x.id FROM ${TABLES[kind]} x WHERE ${visibleSql(kind, { id: 'x.id', owner: 'x.company_user_id', visibility: 'x.visibility_id' })} ORDER BY x.id`,
+        );
+        const set = db.prepare(`SELECT id FROM (${visibleSetSql(kind)}) ORDER BY id`);
+        for (const viewer of viewers) {
+          const seen = each.all(viewerParams(viewer));
+          expect(set.all(viewerParams(viewer)), `${kind} for ${viewer.companyUserId}`).toEqual(seen);
+        }
+      }
+    };
+    compare();
+    db.prepare("UPDATE groups SET company_id = (SELECT MAX(id) FROM companies) WHERE name = 'Sales team'").run();
+    compare();
+    db.close();
   });
 });
