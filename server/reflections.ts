@@ -80,20 +80,23 @@ SELECT r.id, r.company_user_id, cu.user_id, u.first_name, u.last_name, u.photo A
   LEFT JOIN targets t ON t.id = r.target_id
   LEFT JOIN activities a ON a.id = r.activity_id`;
 
+type Reflection = ReturnType<typeof toReflection>;
+
+/** Records built between two turns of a list read in turns. */
+const SLICE = 250;
+
 /**
- * The reflections the viewer may see (the one visibility rule) that also meet `where`, an SQL
- * condition of our own code over `r` with named parameters; newest first; `wholeCompany` for a
- * list that `where` does not narrow. Shares, likes, comments and the goals' visibility come in
- * one query per kind for the whole list.
+ * The steps of reading a list; it yields where a read in turns lets other requests go first
+ * (after each query, between slices of records) and returns the list.
  */
-export function reflectionList(
+function* listSteps(
   db: Database,
   viewer: Viewer,
   where: string,
   params: Record<string, unknown>,
   offsetMinutes: number,
-  wholeCompany = false,
-) {
+  wholeCompany: boolean,
+): Generator<void, Reflection[]> {
   // A record the viewer may see is written in the viewer's company (the viewer's own are too),
   // which lets the writer's index narrow the rows before the rule runs; the set is of the
   // company already, and leads the query by its ids.
@@ -102,16 +105,55 @@ export function reflectionList(
     ...params,
     ...viewerParams(viewer),
   }) as ReflectionRow[];
+  yield;
   const ids = rows.map((r) => r.id);
-  const parts: ListParts = {
-    shares: grouped(byIds<ShareRow>(db, SHARES_OF, ids)),
-    likes: grouped(byIds<LikeRow>(db, LIKES_OF, ids)),
-    comments: grouped(byIds<CommentRow>(db, COMMENTS_OF, ids)),
-    goalsSeen: seenGoals(db, viewer, rows),
-  };
+  const shares = grouped(byIds<ShareRow>(db, SHARES_OF, ids));
+  yield;
+  const likes = grouped(byIds<LikeRow>(db, LIKES_OF, ids));
+  yield;
+  const comments = grouped(byIds<CommentRow>(db, COMMENTS_OF, ids));
+  yield;
+  const parts: ListParts = { shares, likes, comments, goalsSeen: seenGoals(db, viewer, rows) };
   const now = nowSeconds();
   const folder = picturesUrl();
-  return rows.map((r) => toReflection(viewer, r, parts, offsetMinutes, now, folder));
+  const out: Reflection[] = [];
+  for (let i = 0; i < rows.length; i += SLICE) {
+    if (i > 0) yield;
+    for (const r of rows.slice(i, i + SLICE)) out.push(toReflection(viewer, r, parts, offsetMinutes, now, folder));
+  }
+  return out;
+}
+
+/**
+ * The reflections the viewer may see (the one visibility rule) that also meet `where`, an SQL
+ * condition of our own code over `r` with named parameters; newest first. Shares, likes, comments
+ * and the goals' visibility come in one query per kind for the whole list.
+ */
+export function reflectionList(
+  db: Database,
+  viewer: Viewer,
+  where: string,
+  params: Record<string, unknown>,
+  offsetMinutes: number,
+): Reflection[] {
+  const steps = listSteps(db, viewer, where, params, offsetMinutes, false);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * Every reflection of the company that the viewer may see, newest first: the all-feed. It reads
+ * in turns, so that the other requests are answered while a large company's feed is built.
+ */
+export async function companyReflections(db: Database, viewer: Viewer, offsetMinutes: number): Promise<Reflection[]> {
+  const steps = listSteps(db, viewer, '1 = 1', {}, offsetMinutes, true);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
 }
 
 /** The reflections connected to a goal that the viewer may see, newest first. */

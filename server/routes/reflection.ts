@@ -16,7 +16,7 @@ import {
 } from '../reflectionposts.ts';
 import { chosenShares, groupUsersOf } from '../sharing.ts';
 import { removePicture } from '../pictures.ts';
-import { commentsOf, likesOf, reflectionList, reflectionsOfMember } from '../reflections.ts';
+import { commentsOf, companyReflections, likesOf, reflectionList, reflectionsOfMember } from '../reflections.ts';
 import { offsetOf, type Caller } from '../sessions.ts';
 import { badRequest, noRecord, PICTURE_BODY_LIMIT, refused, service, unseen } from '../service.ts';
 
@@ -183,9 +183,9 @@ export function reflectionRoutes(app: FastifyInstance): void {
 
   // The feeds: all the caller may see in the session's company, and the caller's own with those
   // addressed to the caller. The path names the caller's own membership, or nothing is found.
-  service(app, 'Reflection/GetAllReflections', { idParam: true }, ({ db, caller, id }) => {
+  service(app, 'Reflection/GetAllReflections', { idParam: true }, async ({ db, caller, id }) => {
     if (id !== caller.companyUserId) return unseen();
-    const list = reflectionList(db, caller, '1 = 1', {}, offsetOf(db, caller), true);
+    const list = await companyReflections(db, caller, offsetOf(db, caller));
     return list.length > 0 ? list : noRecord();
   });
   service(app, 'Reflection/GetOwnReflections', { idParam: true }, ({ db, caller, id }) => {
