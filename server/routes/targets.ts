@@ -166,9 +166,9 @@ export function activitiesOfTargets(
     a.due_date ? [] : [{ activity: a.id, member: owner.get(a.target_id)!, from: windowStart(a, today) }],
   );
   const counts = countWindows(db, windows, today);
-  const out = new Map<number, Activity[]>(targets.map((t) => [t.id, []]));
-  for (const [targetId, list] of out) list.push(...activityRecords(rows.filter((a) => a.target_id === targetId), counts, today));
-  return out;
+  const byTarget = new Map<number, (ActivityRow & { target_id: number })[]>(targets.map((t) => [t.id, []]));
+  for (const a of rows) byTarget.get(a.target_id)?.push(a);
+  return new Map([...byTarget].map(([targetId, list]) => [targetId, activityRecords(list, counts, today)]));
 }
 
 /** The first day the list's figure counts from: the start date, or the last days of the window. */
@@ -225,15 +225,17 @@ function shareListsOf(db: Database, targetIds: readonly number[]): Map<number, S
     (ids) => `SELECT target_id, group_id, company_user_id FROM target_shares WHERE target_id IN (${ids}) ORDER BY id`,
     targetIds,
   );
-  const out = new Map<number, ShareLists>();
-  for (const id of targetIds) {
-    const mine = rows.filter((r) => r.target_id === id);
-    out.set(id, {
-      groups: mine.flatMap((r) => (r.group_id === null ? [] : [r.group_id])).join(','),
-      members: mine.flatMap((r) => (r.company_user_id === null ? [] : [r.company_user_id])).join(','),
-    });
-  }
-  return out;
+  const byTarget = new Map<number, typeof rows>(targetIds.map((id) => [id, []]));
+  for (const r of rows) byTarget.get(r.target_id)?.push(r);
+  return new Map(
+    [...byTarget].map(([id, mine]) => [
+      id,
+      {
+        groups: mine.flatMap((r) => (r.group_id === null ? [] : [r.group_id])).join(','),
+        members: mine.flatMap((r) => (r.company_user_id === null ? [] : [r.company_user_id])).join(','),
+      },
+    ]),
+  );
 }
 
 /**
