@@ -82,12 +82,15 @@ SELECT r.id, r.company_user_id, cu.user_id, u.first_name, u.last_name, u.photo A
 
 type Reflection = ReturnType<typeof toReflection>;
 
-/** Records built between two turns of a list read in turns. */
+/** Records read and built between two turns of a list read in turns. */
 const SLICE = 250;
+
+const ROWS_OF = (ids: string): string => `${SELECT} WHERE r.id IN (${ids})`;
 
 /**
  * The steps of reading a list; it yields where a read in turns lets other requests go first
- * (after each query, between slices of records) and returns the list.
+ * (after each slice of records) and returns the list. A list over the whole company takes the
+ * ids first, then the rows slice by slice.
  */
 function* listSteps(
   db: Database,
@@ -97,29 +100,38 @@ function* listSteps(
   offsetMinutes: number,
   wholeCompany: boolean,
 ): Generator<void, Reflection[]> {
+  const order = 'ORDER BY r.created_at DESC, r.id DESC';
+  const named = { ...params, ...viewerParams(viewer) };
   // A record the viewer may see is written in the viewer's company (the viewer's own are too),
   // which lets the writer's index narrow the rows before the rule runs; the set is of the
   // company already, and leads the query by its ids.
-  const visible = wholeCompany ? VISIBLE_SET : `cu.company_id = @viewer_company AND ${VISIBLE}`;
-  const rows = sql(db, `${SELECT} WHERE (${where}) AND ${visible} ORDER BY r.created_at DESC, r.id DESC`).all({
-    ...params,
-    ...viewerParams(viewer),
-  }) as ReflectionRow[];
-  yield;
-  const ids = rows.map((r) => r.id);
-  const shares = grouped(byIds<ShareRow>(db, SHARES_OF, ids));
-  yield;
-  const likes = grouped(byIds<LikeRow>(db, LIKES_OF, ids));
-  yield;
-  const comments = grouped(byIds<CommentRow>(db, COMMENTS_OF, ids));
-  yield;
-  const parts: ListParts = { shares, likes, comments, goalsSeen: seenGoals(db, viewer, rows) };
+  const ordered = wholeCompany
+    ? (sql(db, `SELECT r.id FROM reflections r WHERE (${where}) AND ${VISIBLE_SET} ${order}`).all(named) as { id: number }[])
+    : null;
+  const found = ordered
+    ? []
+    : (sql(db, `${SELECT} WHERE (${where}) AND cu.company_id = @viewer_company AND ${VISIBLE} ${order}`).all(named) as ReflectionRow[]);
+  const total = ordered ? ordered.length : found.length;
   const now = nowSeconds();
   const folder = picturesUrl();
   const out: Reflection[] = [];
-  for (let i = 0; i < rows.length; i += SLICE) {
-    if (i > 0) yield;
-    for (const r of rows.slice(i, i + SLICE)) out.push(toReflection(viewer, r, parts, offsetMinutes, now, folder));
+  for (let i = 0; i < total; i += SLICE) {
+    yield;
+    let rows = found.slice(i, i + SLICE);
+    if (ordered) {
+      const slice = ordered.slice(i, i + SLICE).map((r) => r.id);
+      const byId = new Map(byIds<ReflectionRow>(db, ROWS_OF, slice).map((r) => [r.id, r]));
+      // A reflection deleted since its id was read is left out.
+      rows = slice.flatMap((id) => byId.get(id) ?? []);
+    }
+    const ids = rows.map((r) => r.id);
+    const parts: ListParts = {
+      shares: grouped(byIds<ShareRow>(db, SHARES_OF, ids)),
+      likes: grouped(byIds<LikeRow>(db, LIKES_OF, ids)),
+      comments: grouped(byIds<CommentRow>(db, COMMENTS_OF, ids)),
+      goalsSeen: seenGoals(db, viewer, rows),
+    };
+    for (const r of rows) out.push(toReflection(viewer, r, parts, offsetMinutes, now, folder));
   }
   return out;
 }
