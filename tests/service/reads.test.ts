@@ -174,3 +174,25 @@ describe('the visibility rule over a whole company', () => {
     db.close();
   });
 });
+
+describe('a chain of sub-pages', () => {
+  it('goes three levels below a page in its details and two below a top page in the page types', async () => {
+    const company = sessionOf('ben').company;
+    const type = (server.db.prepare('SELECT id FROM page_types WHERE company_id = ? ORDER BY id LIMIT 1').get(company) as { id: number }).id;
+    const add = server.db.prepare(
+      "INSERT INTO info_pages (company_id, page_type_id, parent_id, heading, main_contents, sort_order) VALUES (?, ?, ?, 'Level', ?, 99)",
+    );
+    const chain: number[] = [];
+    for (let level = 0; level < 5; level++) {
+      chain.push(Number(add.run(company, level === 0 ? type : null, chain.at(-1) ?? null, `<p>level ${level}</p>`).lastInsertRowid));
+    }
+    type Node = { id: number; mainContents: string; pages: Node[] };
+    const levels = (n: Node): [number, string][] => [[n.id, n.mainContents], ...n.pages.flatMap(levels)];
+
+    const details = (await server.post('Pages/GetPageDetails', { TokenKey: tokens.ben, Page_Id: chain[0] })).reply.data.pageDetails[0];
+    expect(levels(details)).toEqual(chain.slice(0, 4).map((id, level) => [id, `<p>level ${level}</p>`]));
+    const types = (await server.post('Pages/GetPageTypesAll', { TokenKey: tokens.ben })).reply.data.pageTypes;
+    const top = types.find((t: { id: number }) => t.id === type).pages.find((p: Node) => p.id === chain[0]);
+    expect(levels(top)).toEqual(chain.slice(0, 3).map((id) => [id, '']));
+  });
+});
