@@ -173,6 +173,17 @@ describe('the visibility rule over a whole company', () => {
     compare();
     db.close();
   });
+
+  it.each(['target', 'reflection'] as const)('reads %ss through indexes only: no table is scanned', async (kind) => {
+    const db = await seededDatabase();
+    const viewer = { companyUserId: 1, companyId: 1, roleId: 2 };
+    const plan = (db.prepare(`EXPLAIN QUERY PLAN SELECT id FROM (${visibleSetSql(kind)})`).all(viewerParams(viewer)) as { detail: string }[]).map(
+      (r) => r.detail,
+    );
+    expect(plan.filter((d) => d.startsWith('SEARCH')).length).toBeGreaterThan(5);
+    expect(plan.filter((d) => /^SCAN v_/.test(d))).toEqual([]);
+    db.close();
+  });
 });
 
 describe('a chain of sub-pages', () => {
