@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { seededDatabase } from '../tests/helpers/server.ts';
@@ -166,14 +167,31 @@ export async function benchReads(): Promise<void> {
     // A trivial reply, quiet and while ten large feeds load.
     const trivial = () => post(big.url, 'User/GetAllLanguages', { TokenKey: coach });
     const quiet = await timed(trivial);
+    // The ten feeds come from a thread of their own, so that receiving them takes no turns of
+    // the thread that times the trivial reply.
+    const loader = new Worker(
+      `const { parentPort, workerData } = require('node:worker_threads');
+       parentPort.on('message', async () => {
+         const feeds = Array.from({ length: 10 }, () =>
+           fetch(workerData.url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: workerData.body })
+             .then((res) => res.arrayBuffer()));
+         setTimeout(() => parentPort.postMessage('sent'), 5);
+         await Promise.all(feeds);
+         parentPort.postMessage('done');
+       });`,
+      { eval: true, workerData: { url: `${big.url}/OrvynWebservice/Reflection/GetAllReflections/${large.coach}`, body: JSON.stringify({ TokenKey: coach }) } },
+    );
+    const next = (what: string) => new Promise<void>((r) => loader.once('message', (m) => m === what && r()));
     const loaded: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
-      const feeds = Array.from({ length: 10 }, feedRead);
-      // Once the feeds have reached the service.
-      await new Promise((r) => setTimeout(r, 5));
+      const sent = next('sent');
+      loader.postMessage('go');
+      await sent;
+      const done = next('done');
       loaded.push((await trivial()).ms);
-      await Promise.all(feeds);
+      await done;
     }
+    await loader.terminate();
     const busy = median(loaded);
     console.log(`trivial reply: quiet ${quiet.ms.toFixed(1)} ms, while ten large feeds load ${busy.toFixed(1)} ms`);
     printRatio('trivial reply under ten feeds / quiet', busy, quiet.ms);

@@ -113,11 +113,12 @@ export function visibleSql(kind: SharedKind, item: SharedColumns): string {
 const RECORDS: Record<SharedKind, string> = { target: 'targets', reflection: 'reflections' };
 
 /**
- * SQL subquery: the ids of the records of a kind that the viewer may see, by the same rule as
- * visibleSql, for lists over a whole company. It starts from the viewer's own records, groups and
- * shares, so that the indexes lead it to the records it gives and no others are read.
+ * SQL subqueries whose ids together are those of the records of a kind that the viewer may see,
+ * by the same rule as visibleSql, for lists over a whole company. Each starts from the viewer's
+ * own records, groups or shares, so that the indexes lead it to the records it gives and no
+ * others are read.
  */
-export function visibleSetSql(kind: SharedKind): string {
+export function visibleSetParts(kind: SharedKind): string[] {
   const { table, key } = SHARES[kind];
   const records = RECORDS[kind];
   // CROSS JOIN keeps the order as written (SQLite plans no other), from the few rows to the many.
@@ -130,13 +131,18 @@ export function visibleSetSql(kind: SharedKind): string {
   const byShare = (to: string) =>
     `SELECT v_r.id FROM ${table} v_s CROSS JOIN ${records} v_r ${ofCompany}
       WHERE ${to} AND v_r.id = v_s.${key} AND v_r.visibility_id = ${VISIBLE_CHOSEN} AND ${inCompany}`;
-  return `SELECT v_r.id FROM ${records} v_r WHERE v_r.company_user_id = @viewer
-    UNION ${byGroup(VISIBLE_ALL, false, '')}
-    UNION ${byGroup(VISIBLE_COACH, true, `@viewer_role = ${ROLE_COACH} AND `)}
-    UNION ${byGroup(VISIBLE_MANAGER, true, `@viewer_role = ${ROLE_MANAGER} AND `)}
-    UNION ${byShare('v_s.company_user_id = @viewer')}
-    UNION ${byShare(`v_s.group_id IN (${groupsOfViewer(false)})`)}`;
+  return [
+    `SELECT v_r.id FROM ${records} v_r WHERE v_r.company_user_id = @viewer`,
+    byGroup(VISIBLE_ALL, false, ''),
+    byGroup(VISIBLE_COACH, true, `@viewer_role = ${ROLE_COACH} AND `),
+    byGroup(VISIBLE_MANAGER, true, `@viewer_role = ${ROLE_MANAGER} AND `),
+    byShare('v_s.company_user_id = @viewer'),
+    byShare(`v_s.group_id IN (${groupsOfViewer(false)})`),
+  ];
 }
+
+/** SQL subquery: the ids of the records of a kind that the viewer may see (visibleSetParts as one). */
+export const visibleSetSql = (kind: SharedKind): string => visibleSetParts(kind).join('\n    UNION ');
 
 const MAY_SEE: Record<SharedKind, string> = {
   target: `SELECT 1 FROM targets t WHERE t.id = @item AND ${visibleSql('target', {

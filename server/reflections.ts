@@ -1,6 +1,6 @@
 // Reflections as the app's lists read them: one record builder for every list (the feeds, a
 // goal's reflections, a member's profile, the gift list).
-import { viewerParams, visibleSetSql, visibleSql, type Viewer } from './access.ts';
+import { viewerParams, visibleSetParts, visibleSql, type Viewer } from './access.ts';
 import { byIds, nowSeconds, sql, type Database } from './db.ts';
 import { picturesUrl } from './pictures.ts';
 
@@ -63,8 +63,11 @@ interface ReflectionRow {
 }
 
 const VISIBLE = visibleSql('reflection', { id: 'r.id', owner: 'r.company_user_id', visibility: 'r.visibility_id' });
-// The same rule as a set, for a list over the whole company: it reads only the rows it gives.
-const VISIBLE_SET = `r.id IN (${visibleSetSql('reflection')})`;
+// The same rule as a set, for a list over the whole company: each part reads only the rows it
+// gives, and the parts run in turns.
+const VISIBLE_PARTS = visibleSetParts('reflection').map(
+  (part) => `SELECT r.id, r.created_at FROM reflections r WHERE r.id IN (${part})`,
+);
 
 const SELECT = `
 SELECT r.id, r.company_user_id, cu.user_id, u.first_name, u.last_name, u.photo AS user_photo,
@@ -88,29 +91,35 @@ const SLICE = 250;
 const ROWS_OF = (ids: string): string => `${SELECT} WHERE r.id IN (${ids})`;
 
 /**
- * The steps of reading a list; it yields where a read in turns lets other requests go first
- * (after each slice of records) and returns the list. A list over the whole company takes the
- * ids first, then the rows slice by slice.
+ * The steps of reading a list of the records that meet `where`, or of every record of the company
+ * the viewer may see for null; it yields where a read in turns lets other requests go first
+ * (between queries and slices of records) and returns the list. The whole company's list takes
+ * its ids first, part by part of the rule, then its rows slice by slice.
  */
 function* listSteps(
   db: Database,
   viewer: Viewer,
-  where: string,
+  where: string | null,
   params: Record<string, unknown>,
   offsetMinutes: number,
-  wholeCompany: boolean,
 ): Generator<void, Reflection[]> {
   const order = 'ORDER BY r.created_at DESC, r.id DESC';
   const named = { ...params, ...viewerParams(viewer) };
+  let ordered: { id: number; created_at: number }[] | null = null;
+  if (where === null) {
+    const seen = new Map<number, { id: number; created_at: number }>();
+    for (const part of VISIBLE_PARTS) {
+      for (const r of sql(db, part).all(named) as { id: number; created_at: number }[]) seen.set(r.id, r);
+      yield;
+    }
+    ordered = [...seen.values()].sort((a, b) => b.created_at - a.created_at || b.id - a.id);
+  }
   // A record the viewer may see is written in the viewer's company (the viewer's own are too),
-  // which lets the writer's index narrow the rows before the rule runs; the set is of the
-  // company already, and leads the query by its ids.
-  const ordered = wholeCompany
-    ? (sql(db, `SELECT r.id FROM reflections r WHERE (${where}) AND ${VISIBLE_SET} ${order}`).all(named) as { id: number }[])
-    : null;
-  const found = ordered
-    ? []
-    : (sql(db, `${SELECT} WHERE (${where}) AND cu.company_id = @viewer_company AND ${VISIBLE} ${order}`).all(named) as ReflectionRow[]);
+  // which lets the writer's index narrow the rows before the rule runs.
+  const found =
+    where === null
+      ? []
+      : (sql(db, `${SELECT} WHERE (${where}) AND cu.company_id = @viewer_company AND ${VISIBLE} ${order}`).all(named) as ReflectionRow[]);
   const total = ordered ? ordered.length : found.length;
   const now = nowSeconds();
   const folder = picturesUrl();
@@ -148,7 +157,7 @@ export function reflectionList(
   params: Record<string, unknown>,
   offsetMinutes: number,
 ): Reflection[] {
-  const steps = listSteps(db, viewer, where, params, offsetMinutes, false);
+  const steps = listSteps(db, viewer, where, params, offsetMinutes);
   for (;;) {
     const step = steps.next();
     if (step.done) return step.value;
@@ -156,16 +165,22 @@ export function reflectionList(
 }
 
 /**
- * Every reflection of the company that the viewer may see, newest first: the all-feed. It reads
- * in turns, so that the other requests are answered while a large company's feed is built.
+ * Every reflection of the company that the viewer may see, newest first (the all-feed), as JSON.
+ * It reads and serializes in turns, so that the other requests are answered while a large
+ * company's feed is built.
  */
-export async function companyReflections(db: Database, viewer: Viewer, offsetMinutes: number): Promise<Reflection[]> {
-  const steps = listSteps(db, viewer, '1 = 1', {}, offsetMinutes, true);
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-    await new Promise<void>((resolve) => setImmediate(resolve));
+export async function companyReflections(db: Database, viewer: Viewer, offsetMinutes: number): Promise<string[]> {
+  const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+  const steps = listSteps(db, viewer, null, {}, offsetMinutes);
+  let step = steps.next();
+  for (; !step.done; step = steps.next()) await turn();
+  const list = step.value;
+  const parts: string[] = [];
+  for (let i = 0; i < list.length; i += SLICE) {
+    if (i > 0) await turn();
+    parts.push(list.slice(i, i + SLICE).map((r) => JSON.stringify(r)).join(','));
   }
+  return parts;
 }
 
 /** The reflections connected to a goal that the viewer may see, newest first. */

@@ -18,7 +18,7 @@ import { chosenShares, groupUsersOf } from '../sharing.ts';
 import { removePicture } from '../pictures.ts';
 import { commentsOf, companyReflections, likesOf, reflectionList, reflectionsOfMember } from '../reflections.ts';
 import { offsetOf, type Caller } from '../sessions.ts';
-import { badRequest, noRecord, PICTURE_BODY_LIMIT, refused, service, unseen } from '../service.ts';
+import { badRequest, JsonData, noRecord, PICTURE_BODY_LIMIT, refused, service, unseen } from '../service.ts';
 
 interface Membership {
   id: number;
@@ -185,8 +185,8 @@ export function reflectionRoutes(app: FastifyInstance): void {
   // addressed to the caller. The path names the caller's own membership, or nothing is found.
   service(app, 'Reflection/GetAllReflections', { idParam: true }, async ({ db, caller, id }) => {
     if (id !== caller.companyUserId) return unseen();
-    const list = await companyReflections(db, caller, offsetOf(db, caller));
-    return list.length > 0 ? list : noRecord();
+    const parts = await companyReflections(db, caller, offsetOf(db, caller));
+    return parts.length > 0 ? new JsonData(`[${parts.join(',')}]`) : noRecord();
   });
   service(app, 'Reflection/GetOwnReflections', { idParam: true }, ({ db, caller, id }) => {
     if (id !== caller.companyUserId) return unseen();
