@@ -90,3 +90,4 @@ await (await import('./reflections.ts')).benchReflections();
 await (await import('./pages.ts')).benchPages();
 await (await import('./meetings.ts')).benchMeetings();
 await (await import('./groups.ts')).benchGroups();
+await (await import('./reads.ts')).benchReads();

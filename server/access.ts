@@ -118,6 +118,40 @@ export function visibleSql(kind: SharedKind, item: SharedColumns): string {
              WHERE v_s.${key} = ${item.id} AND (v_s.company_user_id = @viewer OR v_s.group_id IN (${groupsOfViewer(false)})))))))`;
 }
 
+const RECORDS: Record<SharedKind, string> = { target: 'targets', reflection: 'reflections' };
+
+/**
+ * SQL subqueries whose ids together are those of the records of a kind that the viewer may see,
+ * by the same rule as visibleSql, for lists over a whole company. Each starts from the viewer's
+ * own records, groups or shares, so that the indexes lead it to the records it gives and no
+ * others are read.
+ */
+export function visibleSetParts(kind: SharedKind): string[] {
+  const { table, key } = SHARES[kind];
+  const records = RECORDS[kind];
+  // CROSS JOIN keeps the order as written (SQLite plans no other), from the few rows to the many.
+  const ofCompany = `CROSS JOIN company_users v_cu`;
+  const inCompany = `v_cu.id = v_r.company_user_id AND v_cu.company_id = @viewer_company`;
+  const byGroup = (visibility: number, leads: boolean, role: string) =>
+    `SELECT v_r.id FROM group_members v_o CROSS JOIN ${records} v_r ${ofCompany}
+      WHERE ${role}v_o.group_id IN (${groupsOfViewer(leads)})
+        AND v_r.company_user_id = v_o.company_user_id AND v_r.visibility_id = ${visibility} AND ${inCompany}`;
+  const byShare = (to: string) =>
+    `SELECT v_r.id FROM ${table} v_s CROSS JOIN ${records} v_r ${ofCompany}
+      WHERE ${to} AND v_r.id = v_s.${key} AND v_r.visibility_id = ${VISIBLE_CHOSEN} AND ${inCompany}`;
+  return [
+    `SELECT v_r.id FROM ${records} v_r WHERE v_r.company_user_id = @viewer`,
+    byGroup(VISIBLE_ALL, false, ''),
+    byGroup(VISIBLE_COACH, true, `@viewer_role = ${ROLE_COACH} AND `),
+    byGroup(VISIBLE_MANAGER, true, `@viewer_role = ${ROLE_MANAGER} AND `),
+    byShare('v_s.company_user_id = @viewer'),
+    byShare(`v_s.group_id IN (${groupsOfViewer(false)})`),
+  ];
+}
+
+/** SQL subquery: the ids of the records of a kind that the viewer may see (visibleSetParts as one). */
+export const visibleSetSql = (kind: SharedKind): string => visibleSetParts(kind).join('\n    UNION ');
+
 const MAY_SEE: Record<SharedKind, string> = {
   target: `SELECT 1 FROM targets t WHERE t.id = @item AND ${visibleSql('target', {
     id: 't.id',

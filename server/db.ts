@@ -56,3 +56,35 @@ export function sql(db: Database, text: string): Statement {
 }
 
 export const nowSeconds = (): number => Math.floor(Date.now() / 1000);
+
+// A list's ids go into a query in fixed-size chunks (padded with NULL, which matches nothing),
+// so a long list takes a few queries and a short one a small statement, and the statements
+// stay few.
+const CHUNKS = [16, 512] as const;
+
+/** Splits a list into the chunks byIds takes, each with the size of its statement. */
+export function idChunks<T>(items: readonly T[]): { part: T[]; size: number }[] {
+  const largest = CHUNKS[CHUNKS.length - 1];
+  const out: { part: T[]; size: number }[] = [];
+  for (let i = 0; i < items.length; i += largest) {
+    const part = items.slice(i, i + largest);
+    out.push({ part, size: CHUNKS.find((n) => n >= part.length) ?? largest });
+  }
+  return out;
+}
+
+/**
+ * The rows of `query`, given the marks of a chunk of ids (`?, ?, ...`) for an `IN (...)`, for
+ * every id of the list; `named` binds the query's named parameters.
+ */
+export function byIds<T>(
+  db: Database,
+  query: (marks: string) => string,
+  ids: readonly number[],
+  named: Record<string, unknown> = {},
+): T[] {
+  return idChunks(ids).flatMap(({ part, size }) => {
+    const bound: (number | null)[] = [...part, ...new Array<null>(size - part.length).fill(null)];
+    return sql(db, query(new Array(size).fill('?').join(', '))).all(...bound, named) as T[];
+  });
+}

@@ -577,4 +577,14 @@ BEGIN
 END;
 `,
   },
+  {
+    version: 15,
+    sql: `
+-- Lists over a whole company start from the viewer's groups and shares (access.ts visibleSetSql).
+CREATE INDEX reflections_writer_visibility ON reflections(company_user_id, visibility_id);
+CREATE INDEX targets_owner_visibility ON targets(company_user_id, visibility_id);
+CREATE INDEX reflection_shares_member ON reflection_shares(company_user_id);
+CREATE INDEX reflection_shares_group ON reflection_shares(group_id);
+`,
+  },
 ];

@@ -1,7 +1,7 @@
 // Reflections as the app's lists read them: one record builder for every list (the feeds, a
 // goal's reflections, a member's profile, the gift list).
-import { viewerParams, visibleSql, type Viewer } from './access.ts';
-import { nowSeconds, sql, type Database } from './db.ts';
+import { viewerParams, visibleSetParts, visibleSql, type Viewer } from './access.ts';
+import { byIds, nowSeconds, sql, type Database } from './db.ts';
 import { picturesUrl } from './pictures.ts';
 
 /** Unix seconds as the server's date text (seven numbers), at a time-zone offset in minutes. */
@@ -63,6 +63,11 @@ interface ReflectionRow {
 }
 
 const VISIBLE = visibleSql('reflection', { id: 'r.id', owner: 'r.company_user_id', visibility: 'r.visibility_id' });
+// The same rule as a set, for a list over the whole company: each part reads only the rows it
+// gives, and the parts run in turns.
+const VISIBLE_PARTS = visibleSetParts('reflection').map(
+  (part) => `SELECT r.id, r.created_at FROM reflections r WHERE r.id IN (${part})`,
+);
 
 const SELECT = `
 SELECT r.id, r.company_user_id, cu.user_id, u.first_name, u.last_name, u.photo AS user_photo,
@@ -80,9 +85,72 @@ SELECT r.id, r.company_user_id, cu.user_id, u.first_name, u.last_name, u.photo A
   LEFT JOIN targets t ON t.id = r.target_id
   LEFT JOIN activities a ON a.id = r.activity_id`;
 
+type Reflection = ReturnType<typeof toReflection>;
+
+/** Records read and built between two turns of a list read in turns. */
+const SLICE = 250;
+
+const ROWS_OF = (ids: string): string => `${SELECT} WHERE r.id IN (${ids})`;
+
+/**
+ * The steps of reading a list of the records that meet `where`, or of every record of the company
+ * the viewer may see for null; it yields where a read in turns lets other requests go first
+ * (between queries and slices of records) and returns the list. The whole company's list takes
+ * its ids first, part by part of the rule, then its rows slice by slice.
+ */
+function* listSteps(
+  db: Database,
+  viewer: Viewer,
+  where: string | null,
+  params: Record<string, unknown>,
+  offsetMinutes: number,
+): Generator<void, Reflection[]> {
+  const order = 'ORDER BY r.created_at DESC, r.id DESC';
+  const named = { ...params, ...viewerParams(viewer) };
+  let ordered: { id: number; created_at: number }[] | null = null;
+  if (where === null) {
+    const seen = new Map<number, { id: number; created_at: number }>();
+    for (const part of VISIBLE_PARTS) {
+      for (const r of sql(db, part).all(named) as { id: number; created_at: number }[]) seen.set(r.id, r);
+      yield;
+    }
+    ordered = [...seen.values()].sort((a, b) => b.created_at - a.created_at || b.id - a.id);
+  }
+  // A record the viewer may see is written in the viewer's company (the viewer's own are too),
+  // which lets the writer's index narrow the rows before the rule runs.
+  const found =
+    where === null
+      ? []
+      : (sql(db, `${SELECT} WHERE (${where}) AND cu.company_id = @viewer_company AND ${VISIBLE} ${order}`).all(named) as ReflectionRow[]);
+  const total = ordered ? ordered.length : found.length;
+  const now = nowSeconds();
+  const folder = picturesUrl();
+  const out: Reflection[] = [];
+  for (let i = 0; i < total; i += SLICE) {
+    yield;
+    let rows = found.slice(i, i + SLICE);
+    if (ordered) {
+      const slice = ordered.slice(i, i + SLICE).map((r) => r.id);
+      const byId = new Map(byIds<ReflectionRow>(db, ROWS_OF, slice).map((r) => [r.id, r]));
+      // A reflection deleted since its id was read is left out.
+      rows = slice.flatMap((id) => byId.get(id) ?? []);
+    }
+    const ids = rows.map((r) => r.id);
+    const parts: ListParts = {
+      shares: grouped(byIds<ShareRow>(db, SHARES_OF, ids)),
+      likes: grouped(byIds<LikeRow>(db, LIKES_OF, ids)),
+      comments: grouped(byIds<CommentRow>(db, COMMENTS_OF, ids)),
+      goalsSeen: seenGoals(db, viewer, rows),
+    };
+    for (const r of rows) out.push(toReflection(viewer, r, parts, offsetMinutes, now, folder));
+  }
+  return out;
+}
+
 /**
  * The reflections the viewer may see (the one visibility rule) that also meet `where`, an SQL
- * condition of our own code over `r` with named parameters; newest first.
+ * condition of our own code over `r` with named parameters; newest first. Shares, likes, comments
+ * and the goals' visibility come in one query per kind for the whole list.
  */
 export function reflectionList(
   db: Database,
@@ -90,13 +158,31 @@ export function reflectionList(
   where: string,
   params: Record<string, unknown>,
   offsetMinutes: number,
-) {
-  const rows = sql(db, `${SELECT} WHERE (${where}) AND ${VISIBLE} ORDER BY r.created_at DESC, r.id DESC`).all({
-    ...params,
-    ...viewerParams(viewer),
-  }) as ReflectionRow[];
-  const now = nowSeconds();
-  return rows.map((r) => toReflection(db, viewer, r, offsetMinutes, now));
+): Reflection[] {
+  const steps = listSteps(db, viewer, where, params, offsetMinutes);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * Every reflection of the company that the viewer may see, newest first (the all-feed), as JSON.
+ * It reads and serializes in turns, so that the other requests are answered while a large
+ * company's feed is built.
+ */
+export async function companyReflections(db: Database, viewer: Viewer, offsetMinutes: number): Promise<string[]> {
+  const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+  const steps = listSteps(db, viewer, null, {}, offsetMinutes);
+  let step = steps.next();
+  for (; !step.done; step = steps.next()) await turn();
+  const list = step.value;
+  const parts: string[] = [];
+  for (let i = 0; i < list.length; i += SLICE) {
+    if (i > 0) await turn();
+    parts.push(list.slice(i, i + SLICE).map((r) => JSON.stringify(r)).join(','));
+  }
+  return parts;
 }
 
 /** The reflections connected to a goal that the viewer may see, newest first. */
@@ -120,24 +206,86 @@ export function reflectionsOfMember(db: Database, viewer: Viewer, memberId: numb
   );
 }
 
-/** A reflection's comments, oldest first, each with the folder of member pictures. */
-export function commentsOf(db: Database, reflectionId: number, offsetMinutes: number, now = nowSeconds()) {
-  const folder = picturesUrl();
-  const rows = sql(
-    db,
-    `SELECT c.company_user_id, cu.user_id, u.first_name, u.last_name, u.photo, c.text, c.created_at
-       FROM reflection_comments c JOIN company_users cu ON cu.id = c.company_user_id JOIN users u ON u.id = cu.user_id
-      WHERE c.reflection_id = ? ORDER BY c.created_at, c.id`,
-  ).all(reflectionId) as {
-    company_user_id: number;
-    user_id: number;
-    first_name: string;
-    last_name: string;
-    photo: string;
-    text: string;
-    created_at: number;
-  }[];
-  return rows.map((c) => ({
+/** Rows by their reflection, each list in the order the query gave. */
+function grouped<T extends { reflection_id: number }>(rows: T[]): Map<number, T[]> {
+  const out = new Map<number, T[]>();
+  for (const row of rows) {
+    const list = out.get(row.reflection_id);
+    if (list) list.push(row);
+    else out.set(row.reflection_id, [row]);
+  }
+  return out;
+}
+
+interface ShareRow {
+  reflection_id: number;
+  group_id: number | null;
+  groupname: string | null;
+  company_user_id: number | null;
+  picked_group_id: number | null;
+  picked_name: string | null;
+  first_name: string | null;
+  last_name: string | null;
+}
+interface LikeRow {
+  reflection_id: number;
+  lcompanyuserid: number;
+  luserid: number;
+  firstname: string;
+}
+interface CommentRow {
+  reflection_id: number;
+  company_user_id: number;
+  user_id: number;
+  first_name: string;
+  last_name: string;
+  photo: string;
+  text: string;
+  created_at: number;
+}
+interface ListParts {
+  shares: Map<number, ShareRow[]>;
+  likes: Map<number, LikeRow[]>;
+  comments: Map<number, CommentRow[]>;
+  /** The goals of the list that the viewer may see now. */
+  goalsSeen: Set<number>;
+}
+
+const SHARES_OF = (ids: string): string => `
+SELECT s.reflection_id, s.group_id, g.name AS groupname, s.company_user_id, s.picked_group_id, pg.name AS picked_name,
+       u.first_name, u.last_name
+  FROM reflection_shares s
+  LEFT JOIN groups g ON g.id = s.group_id
+  LEFT JOIN groups pg ON pg.id = s.picked_group_id
+  LEFT JOIN company_users cu ON cu.id = s.company_user_id
+  LEFT JOIN users u ON u.id = cu.user_id
+ WHERE s.reflection_id IN (${ids}) ORDER BY s.id`;
+
+const LIKES_OF = (ids: string): string => `
+SELECT l.reflection_id, l.company_user_id AS lcompanyuserid, cu.user_id AS luserid, u.first_name AS firstname
+  FROM reflection_likes l JOIN company_users cu ON cu.id = l.company_user_id JOIN users u ON u.id = cu.user_id
+ WHERE l.reflection_id IN (${ids}) ORDER BY l.created_at, l.id`;
+
+const COMMENTS_OF = (ids: string): string => `
+SELECT c.reflection_id, c.company_user_id, cu.user_id, u.first_name, u.last_name, u.photo, c.text, c.created_at
+  FROM reflection_comments c JOIN company_users cu ON cu.id = c.company_user_id JOIN users u ON u.id = cu.user_id
+ WHERE c.reflection_id IN (${ids}) ORDER BY c.created_at, c.id`;
+
+const GOALS_SEEN = (ids: string): string => `
+SELECT t.id FROM targets t
+ WHERE t.id IN (${ids}) AND ${visibleSql('target', { id: 't.id', owner: 't.company_user_id', visibility: 't.visibility_id' })}`;
+
+/**
+ * The goals of the list the viewer may see now (the one visibility rule, as maySee), in one
+ * query: a reflection reaches people its goal may not, and a goal's audience changes later.
+ */
+function seenGoals(db: Database, viewer: Viewer, rows: readonly ReflectionRow[]): Set<number> {
+  const goals = [...new Set(rows.flatMap((r) => (r.target_id === null ? [] : [r.target_id])))];
+  return new Set(byIds<{ id: number }>(db, GOALS_SEEN, goals, viewerParams(viewer)).map((t) => t.id));
+}
+
+function commentRecord(c: Omit<CommentRow, 'reflection_id'>, offsetMinutes: number, now: number, folder: string) {
+  return {
     uphotourl: c.photo || null,
     ccompanyuserid: c.company_user_id,
     cuserid: c.user_id,
@@ -147,40 +295,24 @@ export function commentsOf(db: Database, reflectionId: number, offsetMinutes: nu
     createddate: serverDateTime(c.created_at, offsetMinutes),
     relativetime: relativeTime(c.created_at, now),
     userimagepath: folder,
-  }));
+  };
+}
+
+const likeRecord = (l: LikeRow) => ({ lcompanyuserid: l.lcompanyuserid, luserid: l.luserid, firstname: l.firstname });
+
+/** A reflection's comments, oldest first, each with the folder of member pictures. */
+export function commentsOf(db: Database, reflectionId: number, offsetMinutes: number, now = nowSeconds()) {
+  const folder = picturesUrl();
+  return byIds<CommentRow>(db, COMMENTS_OF, [reflectionId]).map((c) => commentRecord(c, offsetMinutes, now, folder));
 }
 
 /** A reflection's likes, in the order they were given. */
 export function likesOf(db: Database, reflectionId: number) {
-  return sql(
-    db,
-    `SELECT l.company_user_id AS lcompanyuserid, cu.user_id AS luserid, u.first_name AS firstname
-       FROM reflection_likes l JOIN company_users cu ON cu.id = l.company_user_id JOIN users u ON u.id = cu.user_id
-      WHERE l.reflection_id = ? ORDER BY l.created_at, l.id`,
-  ).all(reflectionId) as { lcompanyuserid: number; luserid: number; firstname: string }[];
+  return byIds<LikeRow>(db, LIKES_OF, [reflectionId]).map(likeRecord);
 }
 
-function toReflection(db: Database, viewer: Viewer, r: ReflectionRow, offsetMinutes: number, now: number) {
-  const folder = picturesUrl();
-  const shares = sql(
-    db,
-    `SELECT s.group_id, g.name AS groupname, s.company_user_id, s.picked_group_id, pg.name AS picked_name,
-            u.first_name, u.last_name
-       FROM reflection_shares s
-       LEFT JOIN groups g ON g.id = s.group_id
-       LEFT JOIN groups pg ON pg.id = s.picked_group_id
-       LEFT JOIN company_users cu ON cu.id = s.company_user_id
-       LEFT JOIN users u ON u.id = cu.user_id
-      WHERE s.reflection_id = ? ORDER BY s.id`,
-  ).all(r.id) as {
-    group_id: number | null;
-    groupname: string | null;
-    company_user_id: number | null;
-    picked_group_id: number | null;
-    picked_name: string | null;
-    first_name: string | null;
-    last_name: string | null;
-  }[];
+function toReflection(viewer: Viewer, r: ReflectionRow, parts: ListParts, offsetMinutes: number, now: number, folder: string) {
+  const shares = parts.shares.get(r.id) ?? [];
   // Every share row that names a group: the whole group (companyuserid 0) or a person picked in it.
   const moreSharedGroups = shares.flatMap((s) =>
     s.group_id !== null
@@ -192,7 +324,9 @@ function toReflection(db: Database, viewer: Viewer, r: ReflectionRow, offsetMinu
   const moreSharedUsers = shares.flatMap((s) =>
     s.company_user_id !== null ? [{ companyuser_id: s.company_user_id, firstname: s.first_name ?? '', lastname: s.last_name ?? '' }] : [],
   );
-  const likes = likesOf(db, r.id);
+  const likes = (parts.likes.get(r.id) ?? []).map(likeRecord);
+  // The goal's names and link go only to a viewer who may see the goal now.
+  const goalSeen = r.target_id !== null && parts.goalsSeen.has(r.target_id);
   // A message to a member shows the member it is addressed to, with its writer as the sender.
   const message = r.recipient_id !== null;
   return {
@@ -217,16 +351,16 @@ function toReflection(db: Database, viewer: Viewer, r: ReflectionRow, offsetMinu
     ReflectionPostedTitle: r.posted_title,
     text: r.text,
     activityId: r.activity_id ?? 0,
-    activityName: r.activity_name ?? '',
-    targetid: r.target_id ?? 0,
-    targetname: r.target_name ?? '',
+    activityName: goalSeen ? (r.activity_name ?? '') : '',
+    targetid: goalSeen ? (r.target_id ?? 0) : 0,
+    targetname: goalSeen ? (r.target_name ?? '') : '',
     reflectioncategory: '',
     photos: r.photo,
     reflectionimagepath: folder,
     createddate: serverDateTime(r.created_at, offsetMinutes),
     relativetime: relativeTime(r.created_at, now),
     likes,
-    comments: commentsOf(db, r.id, offsetMinutes, now),
+    comments: (parts.comments.get(r.id) ?? []).map((c) => commentRecord(c, offsetMinutes, now, folder)),
     islikedbycurrentuser: likes.some((l) => l.lcompanyuserid === viewer.companyUserId),
     isgift: r.is_gift === 1,
   };

@@ -74,12 +74,17 @@ export const refused = (): Reply => new Reply({ status: 'invalid', data: NO_RECO
 /** A body that is not what the path takes. */
 export const badRequest = (what: string): Reply => reply('invalid', `invalid request: ${what}`);
 
-function send(rep: FastifyReply, envelope: ServiceReply): FastifyReply {
+/** The `data` of an "ok" reply, already as JSON text: a large list serialized in turns. */
+export class JsonData {
+  constructor(readonly json: string) {}
+}
+
+function send(rep: FastifyReply, envelope: ServiceReply | JsonData): FastifyReply {
   return rep
     .code(200)
     .header('cache-control', 'no-store')
     .type('application/json; charset=utf-8')
-    .send(envelope);
+    .send(envelope instanceof JsonData ? `{"status":"ok","data":${envelope.json}}` : envelope);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -237,6 +242,7 @@ export function service<S extends BodySpec = Record<never, FieldSpec>, A extends
         req,
       });
       if (result instanceof Reply && result.refusedId) securityEvent(req, 'refused id', req.caller?.userId);
+      if (result instanceof JsonData) return send(rep, result);
       return send(rep, result instanceof Reply ? result.envelope : { status: 'ok', data: result === undefined ? 'ok' : result });
     },
   });

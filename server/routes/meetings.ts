@@ -2,8 +2,8 @@
 // save and delete, sharing one's answers, and the admin site's print page. Only participants see
 // a meeting; only its creator changes more than its status or deletes it.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { isSelf, maySee, sameCompany, sharesGroup } from '../access.ts';
-import { nowSeconds, sql, type Database } from '../db.ts';
+import { isSelf, sameCompany, sharesGroup, viewerParams, visibleSql } from '../access.ts';
+import { byIds, nowSeconds, sql, type Database } from '../db.ts';
 import { escapeHtml } from '../escape.ts';
 import { picturesUrl } from '../pictures.ts';
 import { relativeTime, serverDateTime } from '../reflections.ts';
@@ -165,13 +165,19 @@ function areasOf(db: Database, meeting: MeetingRow): AreaOut[] {
 function goalsOf(db: Database, caller: Caller, participants: readonly MeetingParticipant[], meetingId: number) {
   const comments = goalCommentsOf(db, caller, meetingId);
   const goals: { id: number; name: string; companyuser_id: number; firstname: string; lastname: string; comments: unknown[] }[] = [];
+  // The active goals of every participant that the caller may see, in one query.
+  const rows = byIds<{ id: number; name: string; company_user_id: number }>(
+    db,
+    (ids) => `SELECT t.id, t.name, t.company_user_id FROM targets t
+               WHERE t.company_user_id IN (${ids}) AND t.status = 'uncompleted'
+                 AND ${visibleSql('target', { id: 't.id', owner: 't.company_user_id', visibility: 't.visibility_id' })}
+               ORDER BY t.sort_order, t.id`,
+    [...new Set(participants.map((p) => p.companyuser_id))],
+    viewerParams(caller),
+  );
   for (const p of participants) {
-    const rows = sql(
-      db,
-      `SELECT id, name FROM targets WHERE company_user_id = ? AND status = 'uncompleted' ORDER BY sort_order, id`,
-    ).all(p.companyuser_id) as { id: number; name: string }[];
     for (const t of rows) {
-      if (!maySee(db, caller, 'target', t.id)) continue;
+      if (t.company_user_id !== p.companyuser_id) continue;
       goals.push({
         id: t.id,
         name: t.name,

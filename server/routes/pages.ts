@@ -18,27 +18,38 @@ interface PageRow {
   main_contents: string;
 }
 
-const PAGE_COLUMNS = 'id, display_id, parent_id, main_contents';
 /** Sub-pages of sub-pages are listed this deep; the app opens deeper ones page by page. */
 const DEPTH = 3;
 
-function subPages(db: Database, companyId: number, parentId: number, depth: number): InfoPage[] {
-  if (depth <= 0) return [];
+/** A page with its sub-pages DEPTH levels down, of the company only, in one query. */
+function pageTree(db: Database, companyId: number, pageId: number): InfoPage | undefined {
   const rows = sql(
     db,
-    `SELECT ${PAGE_COLUMNS} FROM info_pages WHERE parent_id = ? AND company_id = ? ORDER BY sort_order, id`,
-  ).all(parentId, companyId) as PageRow[];
-  return rows.map((r) => toInfoPage(db, companyId, r, depth - 1));
-}
-
-function toInfoPage(db: Database, companyId: number, row: PageRow, depth: number): InfoPage {
-  return {
+    `WITH RECURSIVE tree (id, display_id, parent_id, main_contents, sort_order, level) AS (
+       SELECT id, display_id, parent_id, main_contents, sort_order, 0 FROM info_pages WHERE id = ? AND company_id = ?
+       UNION ALL
+       SELECT p.id, p.display_id, p.parent_id, p.main_contents, p.sort_order, tree.level + 1
+         FROM info_pages p JOIN tree ON p.parent_id = tree.id
+        WHERE p.company_id = ? AND tree.level < ?
+     )
+     SELECT id, display_id, parent_id, main_contents, level FROM tree ORDER BY sort_order, id`,
+  ).all(pageId, companyId, companyId, DEPTH) as (PageRow & { level: number })[];
+  const children = new Map<string, typeof rows>();
+  for (const r of rows) {
+    const key = `${r.level}:${r.parent_id}`;
+    const list = children.get(key);
+    if (list) list.push(r);
+    else children.set(key, [r]);
+  }
+  const node = (row: (typeof rows)[number]): InfoPage => ({
     id: row.id,
     display_Id: row.display_id,
     parent_Id: row.parent_id ?? 0,
     mainContents: row.main_contents,
-    pages: subPages(db, companyId, row.id, depth),
-  };
+    pages: (children.get(`${row.level + 1}:${row.id}`) ?? []).map(node),
+  });
+  const root = rows.find((r) => r.level === 0);
+  return root && node(root);
 }
 
 export function pageRoutes(app: FastifyInstance): void {
@@ -53,15 +64,29 @@ export function pageRoutes(app: FastifyInstance): void {
       caller.companyId,
     ) as { id: number }[];
     if (types.length === 0) return 'no record found';
+    // Every page of the company in one query, put in place here. The list carries no content:
+    // it lists the headings, and a page's details bring its content.
+    const rows = sql(
+      db,
+      `SELECT id, display_id, parent_id, page_type_id FROM info_pages WHERE company_id = ? ORDER BY sort_order, id`,
+    ).all(caller.companyId) as (Omit<PageRow, 'main_contents'> & { page_type_id: number | null })[];
+    const children = new Map<number, typeof rows>();
+    for (const r of rows) {
+      if (r.parent_id === null) continue;
+      const list = children.get(r.parent_id);
+      if (list) list.push(r);
+      else children.set(r.parent_id, [r]);
+    }
+    const listed = (row: (typeof rows)[number], depth: number): InfoPage => ({
+      id: row.id,
+      display_Id: row.display_id,
+      parent_Id: row.parent_id ?? 0,
+      mainContents: '',
+      pages: depth <= 0 ? [] : (children.get(row.id) ?? []).map((c) => listed(c, depth - 1)),
+    });
     const pageTypes = types.map((t) => ({
       id: t.id,
-      pages: (
-        sql(
-          db,
-          `SELECT ${PAGE_COLUMNS} FROM info_pages
-            WHERE page_type_id = ? AND company_id = ? AND parent_id IS NULL ORDER BY sort_order, id`,
-        ).all(t.id, caller.companyId) as PageRow[]
-      ).map((r) => toInfoPage(db, caller.companyId, r, DEPTH - 1)),
+      pages: rows.filter((r) => r.page_type_id === t.id && r.parent_id === null).map((r) => listed(r, DEPTH - 1)),
     }));
     return { pageTypes };
   });
@@ -69,11 +94,8 @@ export function pageRoutes(app: FastifyInstance): void {
   // One page of the caller's company with its sub-pages; any other id reads as missing.
   service(app, 'Pages/GetPageDetails', { body: { Page_Id: 'id' } }, ({ db, caller, body }) => {
     if (!pageOfCompany(db, caller, body.Page_Id)) return unseen();
-    const row = sql(db, `SELECT ${PAGE_COLUMNS} FROM info_pages WHERE id = ? AND company_id = ?`).get(
-      body.Page_Id,
-      caller.companyId,
-    ) as PageRow;
-    return { pageDetails: [toInfoPage(db, caller.companyId, row, DEPTH)] };
+    const page = pageTree(db, caller.companyId, body.Page_Id);
+    return page ? { pageDetails: [page] } : unseen();
   });
 
   // The caller's own wish to see the welcome page; no one sets another member's.

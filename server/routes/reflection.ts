@@ -16,9 +16,9 @@ import {
 } from '../reflectionposts.ts';
 import { chosenShares, groupUsersOf } from '../sharing.ts';
 import { removePicture } from '../pictures.ts';
-import { commentsOf, likesOf, reflectionList, reflectionsOfMember } from '../reflections.ts';
+import { commentsOf, companyReflections, likesOf, reflectionList, reflectionsOfMember } from '../reflections.ts';
 import { offsetOf, type Caller } from '../sessions.ts';
-import { badRequest, ID_LIST_MAX, noRecord, PICTURE_BODY_LIMIT, refused, service, text, unseen } from '../service.ts';
+import { badRequest, ID_LIST_MAX, JsonData, noRecord, PICTURE_BODY_LIMIT, refused, service, text, unseen } from '../service.ts';
 
 interface Membership {
   id: number;
@@ -205,10 +205,10 @@ export function reflectionRoutes(app: FastifyInstance): void {
 
   // The feeds: all the caller may see in the session's company, and the caller's own with those
   // addressed to the caller. The path names the caller's own membership, or nothing is found.
-  service(app, 'Reflection/GetAllReflections', { idParam: true }, ({ db, caller, id }) => {
+  service(app, 'Reflection/GetAllReflections', { idParam: true }, async ({ db, caller, id }) => {
     if (id !== caller.companyUserId) return unseen();
-    const list = reflectionList(db, caller, '1 = 1', {}, offsetOf(db, caller));
-    return list.length > 0 ? list : noRecord();
+    const parts = await companyReflections(db, caller, offsetOf(db, caller));
+    return parts.length > 0 ? new JsonData(`[${parts.join(',')}]`) : noRecord();
   });
   service(app, 'Reflection/GetOwnReflections', { idParam: true }, ({ db, caller, id }) => {
     if (id !== caller.companyUserId) return unseen();

@@ -8,10 +8,11 @@ import {
   pageOfCompany,
   sameCompany,
   viewerParams,
+  visibleSetSql,
   visibleSql,
   VISIBLE_CHOSEN,
 } from '../access.ts';
-import { nowSeconds, sql, type Database } from '../db.ts';
+import { byIds, idChunks, nowSeconds, sql, type Database } from '../db.ts';
 import { decodePicture, namesPicture, picturesUrl, storePicture } from '../pictures.ts';
 import { uploadedPicture } from '../reflectionposts.ts';
 import { reflectionsOfTarget } from '../reflections.ts';
@@ -110,26 +111,81 @@ const TARGET_JOINS = `JOIN company_users cu ON cu.id = t.company_user_id
   LEFT JOIN info_pages p ON p.id = t.add_more_page_id AND p.company_id = cu.company_id
   LEFT JOIN info_pages mp ON mp.id = t.add_more_manager_page_id AND mp.company_id = cu.company_id`;
 
+const ACTIVITIES_OF = (ids: string): string => `
+SELECT a.target_id, a.id, a.name, a.description, a.status, a.start_date, a.due_date, a.final_date, a.frequency,
+       a.frequency_id, a.activity_goal, a.activity_clicks, a.push_notification, a.suppress_weekend_push,
+       a.allow_edit_activity,
+       COALESCE(p.id, 0) AS read_more_page_id, COALESCE(p.heading, '') AS read_more_page_title,
+       COALESCE(mp.id, 0) AS read_more_manager_page_id, COALESCE(mp.heading, '') AS read_more_manager_page_title
+  FROM activities a
+  JOIN targets t ON t.id = a.target_id
+  JOIN company_users cu ON cu.id = t.company_user_id
+  LEFT JOIN info_pages p ON p.id = a.read_more_page_id AND p.company_id = cu.company_id
+  LEFT JOIN info_pages mp ON mp.id = a.read_more_manager_page_id AND mp.company_id = cu.company_id
+ WHERE a.target_id IN (${ids})
+ ORDER BY a.sort_order, a.id`;
+
+/** Each activity's window: its reports by one member from one day on, up to today. */
+interface CountWindow {
+  activity: number;
+  member: number;
+  from: string;
+}
+
+/** Reports in each window, by activity, in one query per chunk of windows. */
+function countWindows(db: Database, windows: readonly CountWindow[], today: string): Map<number, number> {
+  const out = new Map<number, number>();
+  for (const { part, size } of idChunks(windows)) {
+    const rows = new Array(size).fill('(?, ?, ?)').join(', ');
+    const bound: (number | string | null)[] = part.flatMap((w) => [w.activity, w.member, w.from]);
+    for (let i = part.length; i < size; i++) bound.push(null, null, null);
+    const counted = sql(
+      db,
+      `WITH w (activity_id, member_id, from_day) AS (VALUES ${rows})
+       SELECT w.activity_id, COUNT(*) AS n
+         FROM w JOIN activity_reports r
+           ON r.activity_id = w.activity_id AND r.company_user_id = w.member_id
+          AND r.reported_on >= w.from_day AND r.reported_on <= ?
+        GROUP BY w.activity_id`,
+    ).all(...bound, today) as { activity_id: number; n: number }[];
+    for (const c of counted) out.set(c.activity_id, c.n);
+  }
+  return out;
+}
+
+type Activity = ReturnType<typeof activityRecords>[number];
+
+/** The activities of each goal with their report counts: one query for the activities, one for the counts. */
+export function activitiesOfTargets(
+  db: Database,
+  targets: readonly Pick<TargetRow, 'id' | 'company_user_id'>[],
+  today: string,
+): Map<number, Activity[]> {
+  const owner = new Map(targets.map((t) => [t.id, t.company_user_id]));
+  const rows = byIds<ActivityRow & { target_id: number }>(db, ACTIVITIES_OF, [...owner.keys()]);
+  const windows = rows.flatMap((a) =>
+    a.due_date ? [] : [{ activity: a.id, member: owner.get(a.target_id)!, from: windowStart(a, today) }],
+  );
+  const counts = countWindows(db, windows, today);
+  const byTarget = new Map<number, (ActivityRow & { target_id: number })[]>(targets.map((t) => [t.id, []]));
+  for (const a of rows) byTarget.get(a.target_id)?.push(a);
+  return new Map([...byTarget].map(([targetId, list]) => [targetId, activityRecords(list, counts, today)]));
+}
+
+/** The first day the list's figure counts from: the start date, or the last days of the window. */
+function windowStart(a: Pick<ActivityRow, 'frequency_id' | 'start_date'>, today: string): string {
+  const days = FIRST_WINDOW[a.frequency_id] ?? 1;
+  return days === 0 ? a.start_date : addDays(today, 1 - days);
+}
+
 export function activitiesOf(db: Database, target: Pick<TargetRow, 'id' | 'company_user_id'>, today: string) {
-  const rows = sql(
-    db,
-    `SELECT a.id, a.name, a.description, a.status, a.start_date, a.due_date, a.final_date, a.frequency,
-            a.frequency_id, a.activity_goal, a.activity_clicks, a.push_notification, a.suppress_weekend_push,
-            a.allow_edit_activity,
-            COALESCE(p.id, 0) AS read_more_page_id, COALESCE(p.heading, '') AS read_more_page_title,
-            COALESCE(mp.id, 0) AS read_more_manager_page_id, COALESCE(mp.heading, '') AS read_more_manager_page_title
-       FROM activities a
-       JOIN targets t ON t.id = a.target_id
-       JOIN company_users cu ON cu.id = t.company_user_id
-       LEFT JOIN info_pages p ON p.id = a.read_more_page_id AND p.company_id = cu.company_id
-       LEFT JOIN info_pages mp ON mp.id = a.read_more_manager_page_id AND mp.company_id = cu.company_id
-      WHERE a.target_id = ?
-      ORDER BY a.sort_order, a.id`,
-  ).all(target.id) as ActivityRow[];
+  return activitiesOfTargets(db, [target], today).get(target.id) ?? [];
+}
+
+function activityRecords(rows: readonly ActivityRow[], counts: Map<number, number>, today: string) {
   return rows.map((a) => {
     // A start date still to come has no days behind it yet.
     const daysDifference = Math.max(0, daysBetween(a.start_date, today));
-    const window = FIRST_WINDOW[a.frequency_id] ?? 1;
     return {
       id: a.id,
       name: a.name,
@@ -143,7 +199,7 @@ export function activitiesOf(db: Database, target: Pick<TargetRow, 'id' | 'compa
       frequencyid: a.frequency_id,
       activityGoal: a.activity_goal,
       activityClicks: a.activity_clicks,
-      ActivityCount: a.due_date ? 0 : countReports(db, a.id, target.company_user_id, a.start_date, today, window),
+      ActivityCount: a.due_date ? 0 : (counts.get(a.id) ?? 0),
       DaysDifference: daysDifference,
       // Since the start date is a window only once a day has passed since it.
       sincestartdate: daysDifference > 0 ? 1 : 0,
@@ -158,18 +214,43 @@ export function activitiesOf(db: Database, target: Pick<TargetRow, 'id' | 'compa
   });
 }
 
-function shareLists(db: Database, targetId: number): { groups: string; members: string } {
-  const rows = sql(db, 'SELECT group_id, company_user_id FROM target_shares WHERE target_id = ? ORDER BY id').all(
-    targetId,
-  ) as { group_id: number | null; company_user_id: number | null }[];
-  return {
-    groups: rows.flatMap((r) => (r.group_id === null ? [] : [r.group_id])).join(','),
-    members: rows.flatMap((r) => (r.company_user_id === null ? [] : [r.company_user_id])).join(','),
-  };
+interface ShareLists {
+  groups: string;
+  members: string;
 }
 
-function toTarget(db: Database, row: TargetRow, today: string, withOwner: boolean) {
-  const shares = shareLists(db, row.id);
+/** The share lists of each goal, in one query per chunk of goals. */
+function shareListsOf(db: Database, targetIds: readonly number[]): Map<number, ShareLists> {
+  const rows = byIds<{ target_id: number; group_id: number | null; company_user_id: number | null }>(
+    db,
+    (ids) => `SELECT target_id, group_id, company_user_id FROM target_shares WHERE target_id IN (${ids}) ORDER BY id`,
+    targetIds,
+  );
+  const byTarget = new Map<number, typeof rows>(targetIds.map((id) => [id, []]));
+  for (const r of rows) byTarget.get(r.target_id)?.push(r);
+  return new Map(
+    [...byTarget].map(([id, mine]) => [
+      id,
+      {
+        groups: mine.flatMap((r) => (r.group_id === null ? [] : [r.group_id])).join(','),
+        members: mine.flatMap((r) => (r.company_user_id === null ? [] : [r.company_user_id])).join(','),
+      },
+    ]),
+  );
+}
+
+/**
+ * The tiles of a list of goals. The shared goals of the goal list carry no activities: no screen
+ * shows them there, and a goal's details bring its activities.
+ */
+function toTargets(db: Database, rows: readonly TargetRow[], today: string, shared: boolean) {
+  const ids = rows.map((r) => r.id);
+  const shares = shareListsOf(db, ids);
+  const activities = shared ? new Map<number, Activity[]>() : activitiesOfTargets(db, rows, today);
+  return rows.map((row) => toTarget(row, shares.get(row.id)!, activities.get(row.id) ?? [], shared));
+}
+
+function toTarget(row: TargetRow, shares: ShareLists, activities: Activity[], withOwner: boolean) {
   return {
     tid: row.id,
     name: row.name,
@@ -187,7 +268,7 @@ function toTarget(db: Database, row: TargetRow, today: string, withOwner: boolea
     AddMoreManagerPageTitle: row.add_more_manager_page_title,
     VideoUrl: row.video_url,
     ManagerVideoUrl: row.manager_video_url,
-    activities: activitiesOf(db, row, today),
+    activities,
     // Only goals of other members carry their owner's names.
     firstname: withOwner ? (row.first_name ?? '') : '',
     lastname: withOwner ? (row.last_name ?? '') : '',
@@ -202,7 +283,7 @@ function sharedWith(db: Database, caller: Caller): TargetRow[] {
        FROM targets t ${TARGET_JOINS}
        JOIN users u ON u.id = cu.user_id
       WHERE cu.company_id = @viewer_company AND t.company_user_id <> @viewer
-        AND ${visibleSql('target', { id: 't.id', owner: 't.company_user_id', visibility: 't.visibility_id' })}
+        AND t.id IN (${visibleSetSql('target')})
       ORDER BY t.sort_order, t.id`,
   ).all(viewerParams(caller)) as TargetRow[];
 }
@@ -347,12 +428,12 @@ export function targetRoutes(app: FastifyInstance): void {
   service(app, 'Targets/GetAllTargets/', { idParam: true }, ({ db, caller, id }) => {
     if (!isSelf(caller, id)) return unseen();
     const today = localToday(db, caller);
-    const own = (status: string) => ownTargets(db, caller, status).map((t) => toTarget(db, t, today, false));
+    const own = (status: string) => toTargets(db, ownTargets(db, caller, status), today, false);
     return {
       uncompletedtargets: own('uncompleted'),
       completedtargets: own('completed'),
       nonactivetargets: own('nonactive'),
-      sharedtargets: sharedWith(db, caller).map((t) => toTarget(db, t, today, true)),
+      sharedtargets: toTargets(db, sharedWith(db, caller), today, true),
       frequency: sql(db, 'SELECT id FROM frequencies ORDER BY sort_order, id').all(),
     };
   });
@@ -366,15 +447,18 @@ export function targetRoutes(app: FastifyInstance): void {
       if (!isSelf(caller, body.LoggedCompanyUserId) || !sameCompany(db, caller, id)) return unseen();
       const today = localToday(db, caller);
       const visible = (status: string) =>
-        (
+        toTargets(
+          db,
           sql(
             db,
             `SELECT ${TARGET_COLUMNS} FROM targets t ${TARGET_JOINS}
               WHERE t.company_user_id = @member AND t.status = @status
                 AND ${visibleSql('target', { id: 't.id', owner: 't.company_user_id', visibility: 't.visibility_id' })}
               ORDER BY t.sort_order, t.id`,
-          ).all({ ...viewerParams(caller), member: id, status }) as TargetRow[]
-        ).map((t) => toTarget(db, t, today, false));
+          ).all({ ...viewerParams(caller), member: id, status }) as TargetRow[],
+          today,
+          false,
+        );
       return {
         uncompletedtargets: visible('uncompleted'),
         completedtargets: visible('completed'),
