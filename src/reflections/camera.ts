@@ -10,7 +10,7 @@ import { fnGetValue } from '../shell/texts.ts';
 import { kv } from '../platform/kv.ts';
 import { textOf } from '../shell/values.ts';
 import { serviceAddress } from '../shell/webservice.ts';
-import { reflections } from './reflect.ts';
+import { photoPage, PREVIEW_BOX, reflections, type PhotoCaller } from './state.ts';
 
 /** The camera's picture sources; unset until the phone bridge is ready. */
 export let pictureSource: CameraConstants['PictureSourceType'] | undefined;
@@ -21,23 +21,6 @@ export function setCameraConstants(constants: CameraConstants): void {
   pictureSource = constants.PictureSourceType;
   destinationType = constants.DestinationType;
 }
-
-/**
- * A picture inside a save request: `PhotoPath` is the Base64 payload of a data address, or
- * the address of a picture already on the server. The owner key differs by form.
- */
-export interface PhotoUpload {
-  Id: '0';
-  Target_Id?: string;
-  Reflection_Id?: string;
-  PhotoPath: string;
-}
-
-/** The forms that open the photo page; `profile` is the user's own profile picture. */
-export type PhotoCaller = 'target' | 'reflection' | 'gift' | 'profilepost' | 'feedback' | 'profile';
-
-/** Who opened the photo page, and from which page; set by each opener. */
-export const photoPage = { caller: null as PhotoCaller | null, openedFrom: '' };
 
 interface HandBack {
   /** The caller's page, where the picture goes back to. */
@@ -59,9 +42,6 @@ export const HAND_BACK: Partial<Record<PhotoCaller, HandBack>> = {
   profile: { page: 'pageMoreMySelfedit', image: 'imgMySelf', shows: [], own: true },
   profilepost: { page: 'pageProfile', image: 'profilepost-image', shows: ['profilepost-image-del'] },
 };
-
-/** Every picture preview container of the photo forms carries this class. */
-export const PREVIEW_BOX = 'photo-preview-box';
 
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
 const QUALITY = 50;

@@ -7,8 +7,7 @@ import { pageScrollToElement } from '../shell/scroll.ts';
 import { fnGetValue } from '../shell/texts.ts';
 import { callWebServicewithImage, webServiceCallStack } from '../shell/webservice.ts';
 import { textOf as text } from '../shell/values.ts';
-import type { PhotoUpload } from './camera.ts';
-import { bindIconLooks, dropPicture, pictureOf } from './reflectionform.ts';
+import { bindIconLooks, dropPicture, pictureOf, type PhotoUpload } from './state.ts';
 
 /** The body of `Feedback/AddFeedback`: every value text but `Photos`, whose entry has no owner key. */
 export interface FeedbackPost {

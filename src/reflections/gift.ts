@@ -9,10 +9,10 @@ import { fnGetValue } from '../shell/texts.ts';
 import { callWebService, callWebServicewithImage, webServiceCallStack, type ServiceReply } from '../shell/webservice.ts';
 import { tellRefused } from '../shell/refusals.ts';
 import { textOf as text } from '../shell/values.ts';
-import { photoPage } from './camera.ts';
 import { setReflections, type Reflection } from './reflect.ts';
-import { dropPicture, giftPost, goalChoicesHtml, pictureOf, tickedGoal, type TargetChoice } from './reflectionform.ts';
+import { giftPost, goalChoicesHtml, tickedGoal, type TargetChoice } from './reflectionform.ts';
 import { CommonSharings, ManageHeight, ValidateVisibility, type GroupUser } from './sharing.ts';
+import { dropPicture, photoPage, pictureOf } from './state.ts';
 
 /** The data of `Gift/Create` as the form reads it. */
 export interface GiftFormData {

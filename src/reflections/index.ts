@@ -8,7 +8,8 @@ import { handleFileSelectBrowser, setCameraConstants } from './camera.ts';
 import { fngotoFeedback, SaveFeedback } from './feedback.ts';
 import { fnGifts, fnGiftsAdd, SaveGifts } from './gift.ts';
 import { displayCategoryText, managereflectiongoals, SaveReflections } from './reflectionform.ts';
-import { fnRelectionClear, fnRelectionSetText, getrefelctiondetails, GotoReflectionFormPage, reflections, ReflectionsOption } from './reflect.ts';
+import { fnRelectionClear, fnRelectionSetText, getrefelctiondetails, GotoReflectionFormPage, ReflectionsOption } from './reflect.ts';
+import { reflections } from './state.ts';
 
 // What other areas use of the reflections: the back stack, the reflection rows, the share-with
 // list and the photo page.
@@ -21,8 +22,9 @@ export {
   type ReflectionLike,
 } from './reflect.ts';
 export { reflectionId } from './reflectionform.ts';
-export { showReflectiontoolbar_static } from './toolbar.ts';
-export { bindPhotoPage, PREVIEW_BOX, type PhotoUpload } from './camera.ts';
+export { showReflectiontoolbar_static } from './toolbarmarkup.ts';
+export { bindPhotoPage } from './camera.ts';
+export { PREVIEW_BOX, type PhotoUpload } from './state.ts';
 export {
   bindSharing,
   ClearSharings,

@@ -13,7 +13,7 @@ import { shell } from '../shell/state.ts';
 import { fnGetValue } from '../shell/texts.ts';
 import { NO_RECORD, numberOf, textOf } from '../shell/values.ts';
 import { FEED_PAGE, reflectionPaging } from './paging.ts';
-import { showReflectiontoolbar_static } from './toolbar.ts';
+import { showReflectiontoolbar_static } from './toolbarmarkup.ts';
 
 /** A share of a reflection that names a group: the whole group (`companyuserid` 0) or a person picked in it. */
 export interface SharedGroup {

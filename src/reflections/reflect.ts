@@ -9,16 +9,9 @@ import { openReflectionForm } from './reflectionform.ts';
 import { callWebService } from '../shell/webservice.ts';
 import { setReflections, type Reflection } from './list.ts';
 import { FEED_AREA, FEED_PAGE, GoToReflectionContent, SetReflectionTab } from './paging.ts';
+import { reflections } from './state.ts';
 
 export { getReflectionhtml, setReflections, type Reflection, type ReflectionComment, type ReflectionLike } from './list.ts';
-
-export const reflections = {
-  /** True while the photo page is open for the user's own profile picture. */
-  changeProfilePicture: false,
-  MyprofileImgChange: false,
-  /** The goal the compose form preselects the next time it is built; 0 for none. */
-  preselectedTargetId: 0,
-};
 
 /** Opens the feed of all reflections. */
 export function getrefelctiondetails(): void {

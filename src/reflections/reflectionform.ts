@@ -12,8 +12,8 @@ import { shell } from '../shell/state.ts';
 import { fnGetValue } from '../shell/texts.ts';
 import { callWebService, callWebServicewithImage, webServiceCallStack, type ServiceReply } from '../shell/webservice.ts';
 import { textOf as text } from '../shell/values.ts';
-import { PREVIEW_BOX, photoPage, type PhotoUpload } from './camera.ts';
-import { reflections, ReflectionsOption } from './reflect.ts';
+import { screens } from '../shell/screens.ts';
+import { bindIconLooks, dropPicture, hidePreviewBoxes, photoPage, pictureOf, reflections, type PhotoUpload } from './state.ts';
 import {
   ClearSharings,
   CommonSharings,
@@ -159,25 +159,6 @@ export function textAfterCategoryChange(old: string, newPrompt: string, labels: 
   return next;
 }
 
-function hidePreviewBoxes(): void {
-  for (const el of Array.from(document.querySelectorAll<HTMLElement>(`.${PREVIEW_BOX}`))) el.hidden = true;
-}
-
-/** Drops a form's picture: its address, the picture, its delete button and every preview box. */
-export function dropPicture(prefix: string): void {
-  const img = document.getElementById(`${prefix}-image`) as HTMLImageElement | null;
-  if (img) {
-    img.removeAttribute('src');
-    img.hidden = true;
-  }
-  const del = document.getElementById(`${prefix}-image-del`);
-  if (del) del.hidden = true;
-  hidePreviewBoxes();
-}
-
-/** A picture element's address, '' when it has none. */
-export const pictureOf = (id: string): string => document.getElementById(id)?.getAttribute('src') ?? '';
-
 /** A goal list: the heading, the "not connected" choice and one choice per goal, all one radio group. */
 export function goalChoicesHtml(
   targets: readonly TargetChoice[],
@@ -196,15 +177,6 @@ export function goalChoicesHtml(
 /** The ticked goal choice of a radio group; "0" when none is ticked. */
 export function tickedGoal(groupName: string): string {
   return document.querySelector<HTMLInputElement>(`input[type="radio"][name="${groupName}"]:checked`)?.value ?? '0';
-}
-
-/** Makes each icon link of the form's icon row toggle its "active" look when tapped. */
-export function bindIconLooks(rowSelector: string): void {
-  for (const el of Array.from(document.querySelectorAll<HTMLElement>(`${rowSelector} .icon-link`))) {
-    if (el.dataset['looks'] === '1') continue;
-    el.dataset['looks'] = '1';
-    el.addEventListener('click', () => el.classList.toggle('active'));
-  }
 }
 
 // ---------------------------------------------------------------- the form
@@ -327,7 +299,8 @@ export function SaveReflections(): void {
     ClearReflectForm();
     refreshScroll('pageReflections');
     pageScrollTo(0, 0, 200, 'pageReflections');
-    ReflectionsOption(3);
+    // Through the table: the feed opens this form, so it cannot be imported here.
+    screens.ReflectionsOption(3);
   });
 }
 

@@ -1,13 +1,10 @@
 // Each item's toolbar: comment, like and, for an own item nobody has liked or commented yet,
 // delete. Every action brings only that item up to date on the page where it is shown.
-import commentUrl from '../pages/img/comment.svg?url';
-import deleteUrl from '../pages/img/delete.svg?url';
-import likeUrl from '../pages/img/like.svg?url';
 import { kv } from '../platform/kv.ts';
 import { activePage } from '../platform/pages.ts';
 import { confirmBox, msgBox } from '../shell/dialogs.ts';
 import { ClearCommentForm } from '../shell/format.ts';
-import { html, setHtml, type SafeHtml } from '../shell/html.ts';
+import { html, setHtml } from '../shell/html.ts';
 import { backpage, changepage } from '../shell/navigation.ts';
 import { focusItem } from '../shell/focus.ts';
 import { pageScrollToElement, refreshScroll } from '../shell/scroll.ts';
@@ -29,18 +26,6 @@ export const toolbarState = {
 const isOk = (reply?: ServiceReply): reply is ServiceReply => !!reply && reply.status === 'ok';
 const token = (): string => textOf(kv.get('TokenKey'));
 const me = (): string => textOf(kv.get('companyuser_id'));
-
-function iconButton(action: string, key: string, icon: string, extra = '', attrs: SafeHtml = html``): SafeHtml {
-  const label = fnGetValue(key);
-  return html`<button type="button" class="${`icon-button ${extra}`.trim()}" data-action="${action}" aria-label="${label}" title="${label}" txtLabel="${key}"${attrs}><img src="${icon}" alt="" width="22" height="22"></button>`;
-}
-
-/** The markup of an item's toolbar. */
-export function showReflectiontoolbar_static(owner: boolean, _liked: boolean, gift: boolean, hasLikesOrComments: boolean): SafeHtml {
-  return html`<div class="reflection-toolbar">${iconButton('reflectionComments', 'Comments_comment', commentUrl)}${iconButton('reflectionLikes', 'Comments_like', likeUrl)}${
-    owner && !hasLikesOrComments ? iconButton('reflectionDelete', 'Comments_delete', deleteUrl, 'del-btn', html` data-gift="${gift ? '1' : '0'}"`) : ''
-  }</div>`;
-}
 
 /** The item row around a toolbar button, and its id as a whole number. */
 function itemOf(el: Element): { row: HTMLElement; id: number } | null {

@@ -22,7 +22,8 @@ vi.mock('../../src/shell/dialogs.ts', () => ({
 }));
 
 import { backpage, changepage, ValidateChanges } from '../../src/shell/navigation.ts';
-import { managebackbutton, reflections } from '../../src/reflections/reflect.ts';
+import { managebackbutton } from '../../src/reflections/reflect.ts';
+import { reflections } from '../../src/reflections/state.ts';
 import { goals } from '../../src/goals/target.ts';
 import { personal } from '../../src/personal/more.ts';
 import { registerScreens } from '../../src/shell/screens.ts';

@@ -11,7 +11,8 @@ vi.mock('../../src/shell/scroll.ts', () => ({ pageScrollToElement: vi.fn(), refr
 import { kv } from '../../src/platform/kv.ts';
 import { BODY, calls, nav } from '../helpers/unitPage.ts';
 import { bindPhotoPage, bindSharing } from '../../src/reflections/index.ts';
-import { HAND_BACK, openPhotoPage, photoPage, PhotoUploadBack, uploadPhoto, type PhotoCaller } from '../../src/reflections/camera.ts';
+import { HAND_BACK, openPhotoPage, PhotoUploadBack, uploadPhoto } from '../../src/reflections/camera.ts';
+import { photoPage, reflections, type PhotoCaller } from '../../src/reflections/state.ts';
 import { fnGifts, fnGiftsAdd, SaveGifts } from '../../src/reflections/gift.ts';
 import {
   displayCategoryText,
@@ -30,7 +31,6 @@ import {
   ValidateVisibility,
   type GroupUser,
 } from '../../src/reflections/sharing.ts';
-import { reflections } from '../../src/reflections/reflect.ts';
 
 const ME = 7;
 
