@@ -23,7 +23,7 @@ vi.mock('../../src/shell/dialogs.ts', () => ({
 
 import { backpage, changepage, ValidateChanges } from '../../src/shell/navigation.ts';
 import { managebackbutton, reflections } from '../../src/reflections/reflect.ts';
-import { goals } from '../../src/goals/target.ts';
+import { goals } from '../../src/goals/state.ts';
 import { personal } from '../../src/personal/more.ts';
 import { registerScreens } from '../../src/shell/screens.ts';
 import { shell } from '../../src/shell/state.ts';
