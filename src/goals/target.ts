@@ -1,5 +1,5 @@
 // The goal list (active goals, completed goals behind their heading, non-active goals), the
-// goal tiles that the list and the member profile build, and the goal being edited.
+// goal tiles that the list and the member profile build, and a goal's details with its achieved switch.
 import '../pages/goals.css';
 import addIcon from '../pages/img/add.svg?url';
 import { kv } from '../platform/kv.ts';
