@@ -12,7 +12,7 @@ import { textOf } from '../shell/values.ts';
 import { callWebService } from '../shell/webservice.ts';
 import { tellRefused } from '../shell/refusals.ts';
 import { SaveGoalActivityFeeds } from './feeds.ts';
-import { activityItem, inFlight, restActivityForm, tileShare } from './target.ts';
+import { activityItem, inFlight, restActivityForm, tileShare } from './state.ts';
 import { GetOverviewActivityHtml, updateDropdownSlider } from './targetactivity.ts';
 
 const ONGOING = 'Ongoing';
@@ -154,6 +154,11 @@ export function clearActivityFields(): void {
   setRecurrence('0');
   setChecked('chkActPushNote', true);
   showAdministratorFields();
+}
+
+/** Empties the inline activity editor of the goal list. */
+export function ClearActivityForm(): void {
+  clearActivityFields();
 }
 
 // ---------------------------------------------------------------- placing the form

@@ -11,7 +11,8 @@ import { callWebService, type ServiceReply } from '../shell/webservice.ts';
 import { tellRefused } from '../shell/refusals.ts';
 import { SaveGoalActivityFeeds } from './feeds.ts';
 import { goalPostBody } from './posts.ts';
-import { activityItem, fnShowCompletedGoals, GetTargetList, inFlight, tileShare } from './target.ts';
+import { activityItem, inFlight, tileShare } from './state.ts';
+import { fnShowCompletedGoals, GetTargetList } from './target.ts';
 
 const REPORT_PAGE = 'pageReportActivityComments';
 const PAGE_AREA = 'divlinkedPageDetails';

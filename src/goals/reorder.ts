@@ -9,15 +9,14 @@ import { disableIScroll, enableIScroll, pageScrollTo, refreshScroll } from '../s
 import { fnGetValue } from '../shell/texts.ts';
 import { textOf } from '../shell/values.ts';
 import { callWebService } from '../shell/webservice.ts';
-import { GetTargetDetails, GetTargetList, restActivityForm } from './target.ts';
+import { dropGoalSorting, goalSorting, restActivityForm } from './state.ts';
+import { GetTargetDetails, GetTargetList } from './target.ts';
 
 const FOLDED = 'target-list-collapse';
 const OPENED = 'target-details';
 const DRAGGED = 'drag-handle-item';
 const PAGE = 'pageTargets';
 const TOP_SCROLL_MS = 200;
-
-let sortable: Sortable | null = null;
 
 const lists = (): HTMLElement | null => document.getElementById('targetLists');
 const tiles = (): HTMLElement[] => Array.from(lists()?.querySelectorAll<HTMLElement>('li.target-tile') ?? []);
@@ -31,12 +30,6 @@ function showAll(selector: string, on: boolean): void {
 export function isFolded(): boolean {
   const done = document.getElementById('rdoTargetExpand');
   return !!done && !done.hidden && !!done.closest('#targetLists');
-}
-
-/** Drops the drag facility; a new load of the list brings new lists. */
-export function dropGoalSorting(): void {
-  sortable?.destroy();
-  sortable = null;
 }
 
 /** Folds ("rdoTargetCollapse", or anything else) or unfolds ("rdoTargetExpand") the goal list. */
@@ -203,9 +196,9 @@ export function saveDroppedOrder(list: HTMLElement): void {
 function makeSortable(): void {
   const active = lists()?.querySelector<HTMLElement>(':scope > ul.target-list');
   if (!active || !active.querySelector('li.target-tile')) return;
-  if (sortable && sortable.el === active) return;
+  if (goalSorting.sortable && goalSorting.sortable.el === active) return;
   dropGoalSorting();
-  sortable = Sortable.create(active, {
+  goalSorting.sortable = Sortable.create(active, {
     handle: 'span.drag-handle',
     draggable: 'li.target-tile',
     direction: 'vertical',

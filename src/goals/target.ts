@@ -1,11 +1,10 @@
 // The goal list (active goals, completed goals behind their heading, non-active goals), the
-// goal tiles that the list and the member profile build, and the goal being edited.
+// goal tiles that the list and the member profile build, and a goal's details with its achieved switch.
 import '../pages/goals.css';
 import addIcon from '../pages/img/add.svg?url';
 import { kv } from '../platform/kv.ts';
 import { activePage } from '../platform/pages.ts';
-import { bindPhotoPage, bindSharing, CommonSharings, managebackbutton, ManageHeight, setReflections, type GroupUser, type Reflection, type SharedUser } from '../reflections/index.ts';
-import { onAction, onChange } from '../shell/actions.ts';
+import { CommonSharings, managebackbutton, ManageHeight, setReflections, type GroupUser, type Reflection, type SharedUser } from '../reflections/index.ts';
 import { msgBox } from '../shell/dialogs.ts';
 import { displayHtml, replaceURLWithHTMLLinks } from '../shell/format.ts';
 import { html, setHtml, type SafeHtml } from '../shell/html.ts';
@@ -13,41 +12,13 @@ import { backpage, changepage, gotoTargetPage } from '../shell/navigation.ts';
 import { pageScrollTo, pageScrollToElement, refreshScroll } from '../shell/scroll.ts';
 import { shell } from '../shell/state.ts';
 import { fnGetValue } from '../shell/texts.ts';
-import { callWebService, webServiceCallStack } from '../shell/webservice.ts';
+import { callWebService } from '../shell/webservice.ts';
 import { SaveGoalActivityFeeds } from './feeds.ts';
-import { bindTargetActivity, GetOverviewActivityHtml, updateDropdownSlider, type Activity } from './targetactivity.ts';
-import { bindActivities } from './activitybindings.ts';
-import { clearActivityFields } from './activityform.ts';
-import { dropGoalSorting } from './reorder.ts';
-import { bindTargetForm } from './targetform.ts';
+import { GetOverviewActivityHtml, updateDropdownSlider, type Activity } from './targetactivity.ts';
+import { activityItem, dropGoalSorting, goals, isTargetDetails, loadedTarget, restActivityForm, tileShare, type TargetDetails } from './state.ts';
 import { asList, flagText as flag, numberOf as num, textOf as text, NO_RECORD, ROLE_CLIENT } from '../shell/values.ts';
 
 export { updateDropdownSlider };
-
-export const goals = {
-  /** The last goal loaded for its screens; null while a new goal is being added. */
-  editValResponse: undefined as unknown,
-};
-
-/** True while a request to a path starting with one of `paths` is in flight. */
-export function inFlight(...paths: string[]): boolean {
-  return webServiceCallStack.some((r) => paths.some((p) => r.path.startsWith(p)));
-}
-
-/** An activity's item in the goal list; the first when it shows more than once. */
-export function activityItem(activityId: number | string): HTMLElement | null {
-  return (
-    Array.from(document.querySelectorAll<HTMLElement>('#targetLists .activity-list > li[data-id]')).find(
-      (li) => li.getAttribute('data-id') === String(activityId),
-    ) ?? null
-  );
-}
-
-/** The share a goal tile carries; empty values without a tile. */
-export function tileShare(tile: Element | null | undefined): { visibilityId: string; groups: string; users: string } {
-  const attr = (name: string): string => tile?.getAttribute(name) ?? '';
-  return { visibilityId: attr('data-visibilityId'), groups: attr('data-shared-groups'), users: attr('data-shared-companyusers') };
-}
 
 /** A goal as a list item. */
 export interface Target {
@@ -70,46 +41,6 @@ export interface Target {
   activities?: Activity[] | string | null;
   firstname?: string | null;
   lastname?: string | null;
-}
-
-/** A value or belief the goal may support. */
-export interface TargetChoice {
-  id: number;
-  name?: string | null;
-  ischecked?: boolean | null;
-}
-
-/** One goal in full: the `data` of a good Targets/GetTarget reply. */
-export interface TargetDetails {
-  id: number;
-  companyuser_id: number;
-  name?: string | null;
-  description?: string | null;
-  relativeDueDate?: string | null;
-  duedate?: string | null;
-  createdDate?: string | null;
-  celebration?: string | null;
-  desc_Give_What?: string | null;
-  desc_Resources?: string | null;
-  percentagecomplete?: number | null;
-  isactive?: boolean | null;
-  targetstatus?: string | null;
-  visibility_id?: number | null;
-  groupUsers?: GroupUser[] | null;
-  moreSharedUsers?: SharedUser[] | null;
-  supportedvalues?: TargetChoice[] | null;
-  supportedbeliefs?: TargetChoice[] | null;
-  photos?: string | null;
-  targetimagepath?: string | null;
-  reflections?: Reflection[] | null;
-  AllowAddActivity?: boolean | null;
-  IsConnectedToActivity?: boolean | null;
-  AddMorePageId?: number | null;
-  AddMoreManagerPageId?: number | null;
-  VideoUrl?: string | null;
-  ManagerVideoUrl?: string | null;
-  /** The signed-in user may mark the goal achieved or not. */
-  maycomplete?: boolean | null;
 }
 
 /** The `data` of a good Targets/GetAllTargets reply. */
@@ -242,26 +173,6 @@ function fillFrequencies(frequencies: Array<{ id: number }>): void {
   );
 }
 
-/**
- * Puts the inline activity form back to rest: the item it stood in shows again, the form
- * goes after the list, hidden; empty "add new" items go and the cancel button hides.
- */
-export function restActivityForm(): void {
-  const form = document.getElementById('activity-edit');
-  const lists = document.getElementById('targetLists');
-  if (form) {
-    const first = form.closest('li')?.firstElementChild;
-    if (first instanceof HTMLElement && first !== form) first.hidden = false;
-    lists?.after(form);
-    form.hidden = true;
-  }
-  for (const addNew of Array.from(document.querySelectorAll('.activity-list .activity-list-addnew-li'))) {
-    if (addNew.innerHTML.trim() === '') addNew.remove();
-  }
-  const cancel = document.getElementById('btnActivityCancel');
-  if (cancel) cancel.hidden = true;
-}
-
 function showSection(open: boolean): void {
   const body = document.getElementById('divCompletedTargets');
   const show = document.getElementById('lnkCompletedTargets');
@@ -333,17 +244,6 @@ export function GetTargetList(ActivityId?: number | string | null): void {
 }
 
 // ---------------------------------------------------------------- goal details
-
-/** True for a `data` that is a goal record. */
-export function isTargetDetails(data: unknown): data is TargetDetails {
-  return !!data && typeof data === 'object' && num((data as TargetDetails).id) > 0;
-}
-
-/** The goal held for the goal screens, or null. */
-export function loadedTarget(): TargetDetails | null {
-  const reply = goals.editValResponse as { data?: unknown } | null | undefined;
-  return reply && isTargetDetails(reply.data) ? reply.data : null;
-}
 
 const ownsTarget = (t: TargetDetails): boolean => text(t.companyuser_id) !== '' && text(t.companyuser_id) === text(kv.get('companyuser_id'));
 
@@ -455,44 +355,18 @@ export function CompleteUncompleteTarget(tid: number, flip?: HTMLInputElement | 
 }
 
 /** The details' back link: back where a cross-screen open came from, else the goal list. */
-function targetDetailsBack(_el: HTMLElement, ev: Event): void {
+export function targetDetailsBack(_el: HTMLElement, ev: Event): void {
   ev.preventDefault();
   if (shell.PageFollowStack.some((entry) => entry.pagefrom === 'pageTargetDetails')) backpage('pageTargets', ev);
   else gotoTargetPage();
 }
 
-/** Empties the inline activity editor of the goal list. */
-export function ClearActivityForm(): void {
-  clearActivityFields();
-}
-
 /** A tile's open action: the goal's details, from a member's profile with a way back to it. */
-function openTarget(el: HTMLElement, ev: Event): void {
+export function openTarget(el: HTMLElement, ev: Event): void {
   const tid = Number(el.getAttribute('data-tid'));
   if (!Number.isFinite(tid) || tid <= 0) return;
   const member = Number(el.getAttribute('data-member') ?? '');
   if (el.getAttribute('data-onprofile') === 'true') managebackbutton('pageTargetDetails', 0, 0);
   // The open icon hands over its tap, which the loader stops so the title does not act as well.
   GetTargetDetails(tid, member > 0 ? member : undefined, el.classList.contains('main-edit') ? ev : undefined);
-}
-
-export function bindGoals(): void {
-  onAction({
-    openTarget,
-    fnShowCompletedGoals: () => fnShowCompletedGoals(),
-    fnHideCompletedGoals: () => fnHideCompletedGoals(),
-    targetDetailsBack,
-  });
-  onChange({
-    CompleteUncompleteTarget: (el) => {
-      const tid = Number(el.getAttribute('data-tid'));
-      if (tid > 0) CompleteUncompleteTarget(tid, el as HTMLInputElement);
-    },
-  });
-  bindTargetActivity();
-  bindActivities(openTarget);
-  bindTargetForm();
-  // The goal screens are the first users of the share list and the photo page.
-  bindSharing();
-  bindPhotoPage();
 }

@@ -1,11 +1,11 @@
-// The goal form: a new goal or the loaded one, its change test and back link, the goal
-// checks the save runs first, and the picture removal that every photo form shares.
+// The goal form: a new goal or the loaded one, its change test and back link, and the
+// picture removal that every photo form shares.
 import { kv } from '../platform/kv.ts';
 import { PREVIEW_BOX } from '../reflections/index.ts';
 import { setReflections, type Reflection } from '../reflections/index.ts';
 import { ClearSharings, CommonSharings, ManageHeight, type GroupUser, type SharedUser } from '../reflections/index.ts';
 import { onAction } from '../shell/actions.ts';
-import { confirmBox, msgBox } from '../shell/dialogs.ts';
+import { confirmBox } from '../shell/dialogs.ts';
 import { compare, displayHtml, formatdate } from '../shell/format.ts';
 import { html, setHtml, type SafeHtml } from '../shell/html.ts';
 import { backpage, changepage } from '../shell/navigation.ts';
@@ -14,14 +14,11 @@ import { shell } from '../shell/state.ts';
 import { fnGetValue } from '../shell/texts.ts';
 import { callWebService } from '../shell/webservice.ts';
 import { asList, isOff, isSet, numberOf as num, textOf as text } from '../shell/values.ts';
-import { GetTargetList, goals, loadedTarget, type TargetChoice } from './target.ts';
+import { goals, loadedTarget, type TargetChoice } from './state.ts';
+import { GetTargetList } from './target.ts';
+import { clampPercent, field, fieldValue, FORM, sliderPercent, tickedChoices } from './targetfields.ts';
 import { CopyTargetAndActivities, DeleteTargetDetails, SaveTargetDetails } from './targetsave.ts';
 
-const FORM = 'PageTargetCreateNew';
-
-type Field = HTMLInputElement | HTMLTextAreaElement;
-const field = (id: string): Field | null => document.getElementById(id) as Field | null;
-export const fieldValue = (id: string): string => field(id)?.value ?? '';
 function setValue(id: string, value: string): void {
   const f = field(id);
   if (f) f.value = value;
@@ -62,17 +59,12 @@ const ADMIN_FIELDS: ReadonlyArray<readonly [string, string]> = [
   ['txtManagerVideoLink', 'divManagerVideoLink'],
 ];
 
-/** The percentage slider's value, a whole number from 0 to 100. */
-export const clampPercent = (v: unknown): number => Math.min(100, Math.max(0, Math.round(num(v))));
-
 function setPercent(value: unknown): void {
   const p = clampPercent(value);
   setValue('sliderEdit', String(p));
   const label = document.getElementById('lblsliderEdit');
   if (label) label.textContent = `${p}%`;
 }
-
-export const sliderPercent = (): number => clampPercent(fieldValue('sliderEdit'));
 
 /** Hides every preview box of the photo forms. */
 function hidePreviewBoxes(): void {
@@ -267,11 +259,6 @@ export function GetTargetEdit(_tid?: number, _profileCompanyUserId?: number): vo
   showForm();
 }
 
-/** The ticked ids of the form's values or beliefs list, in list order. */
-export function tickedChoices(listClass: string): string[] {
-  return Array.from(document.querySelectorAll<HTMLInputElement>(`#${FORM} .${listClass} input[type="checkbox"]:checked`)).map((b) => b.value);
-}
-
 const loadedTicks = (choices: TargetChoice[] | null | undefined): string[] =>
   asList<TargetChoice>(choices)
     .filter((c) => c.ischecked === true)
@@ -318,22 +305,6 @@ export function CheckTargetDataEdited(e?: Event): boolean {
     else backpage('pageTargetDetails');
   });
   return false;
-}
-
-/** The goal checks, on trimmed texts; the first that fails shows its message. */
-export function checkTargetRecords(name: string, description: string, dueDate: string, _celebration: string): boolean {
-  const checks: ReadonlyArray<readonly [string, string]> = [
-    [name, 'Goals_validate_name'],
-    [description, 'Goals_validate_description'],
-    [dueDate, 'Goals_validate_date'],
-  ];
-  for (const [value, key] of checks) {
-    if (value.trim() === '') {
-      msgBox(fnGetValue(key));
-      return false;
-    }
-  }
-  return true;
 }
 
 export function bindTargetForm(): void {

@@ -13,8 +13,9 @@ import { callWebService, callWebServicewithImage } from '../shell/webservice.ts'
 import { isRefusal, tellRefused } from '../shell/refusals.ts';
 import { isOff, numberOf as num, textOf as text } from '../shell/values.ts';
 import { SaveGoalActivityFeeds } from './feeds.ts';
-import { GetTargetDetails, GetTargetList, inFlight, loadedTarget } from './target.ts';
-import { checkTargetRecords, fieldValue, sliderPercent, tickedChoices } from './targetform.ts';
+import { inFlight, loadedTarget } from './state.ts';
+import { GetTargetDetails, GetTargetList } from './target.ts';
+import { checkTargetRecords, fieldValue, sliderPercent, tickedChoices } from './targetfields.ts';
 
 /** The body of Targets/AddEditTargets, members in the order the service reads them. */
 export interface TargetSaveBody {

@@ -18,8 +18,10 @@ vi.mock('../../src/shell/scroll.ts', () => ({ pageScrollToElement: vi.fn(), refr
 
 import { kv } from '../../src/platform/kv.ts';
 import { BODY, calls, nav, type Reply } from '../helpers/unitPage.ts';
-import { GetTargetDetails, goals, type TargetDetails } from '../../src/goals/target.ts';
-import { AddNewTarget, checkTargetRecords, fnRemoveImage, GetTargetEdit, IsTargetDataFilled } from '../../src/goals/targetform.ts';
+import { GetTargetDetails } from '../../src/goals/target.ts';
+import { goals, type TargetDetails } from '../../src/goals/state.ts';
+import { AddNewTarget, fnRemoveImage, GetTargetEdit, IsTargetDataFilled } from '../../src/goals/targetform.ts';
+import { checkTargetRecords } from '../../src/goals/targetfields.ts';
 import { SaveTargetDetails, TargetConfirmations, targetSave, type TargetSaveBody } from '../../src/goals/targetsave.ts';
 import {
   CommonSharings,
@@ -28,7 +30,7 @@ import {
   fn_GetVisibility,
   type GroupUser,
 } from '../../src/reflections/sharing.ts';
-import { bindGoals } from '../../src/goals/target.ts';
+import { bindGoals } from '../../src/goals/index.ts';
 import { shell } from '../../src/shell/state.ts';
 
 const ME = 7;

@@ -24,7 +24,7 @@ vi.mock('../../src/shell/dialogs.ts', () => ({
 import { backpage, changepage, ValidateChanges } from '../../src/shell/navigation.ts';
 import { managebackbutton } from '../../src/reflections/reflect.ts';
 import { reflections } from '../../src/reflections/state.ts';
-import { goals } from '../../src/goals/target.ts';
+import { goals } from '../../src/goals/state.ts';
 import { personal } from '../../src/personal/more.ts';
 import { registerScreens } from '../../src/shell/screens.ts';
 import { shell } from '../../src/shell/state.ts';
