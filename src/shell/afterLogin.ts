@@ -1,8 +1,9 @@
 // The side menu and welcome page (home.ts) and the formatting helpers the screens share
 // (format.ts) matter only once someone is logged in, so they load with the areas, after the
 // login page is up; a login waits for that load as it waits for the areas. The rest of the
-// shell reaches them through here.
+// shell reaches them through the hook in homeUnit.ts, which this fills.
 import type * as Home from './home.ts';
+import { homeLoaded, setHomeLoad } from './homeUnit.ts';
 
 type HomeUnit = typeof Home;
 
@@ -13,6 +14,7 @@ export function loadAfterLogin(): Promise<HomeUnit> {
   return Promise.all([import('./home.ts'), import('./format.ts')]).then(([home, format]) => {
     if (!loaded) {
       loaded = home;
+      homeLoaded(home);
       home.bindHome();
       format.bindFormat();
     }
@@ -20,8 +22,4 @@ export function loadAfterLogin(): Promise<HomeUnit> {
   });
 }
 
-/** Runs `use` with the menu unit: at once when it has loaded, else as soon as it has. */
-export function withHome(use: (home: HomeUnit) => void): void {
-  if (loaded) use(loaded);
-  else void import('./home.ts').then(use);
-}
+setHomeLoad(() => import('./home.ts'));

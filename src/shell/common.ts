@@ -1,9 +1,9 @@
 // The shell's set-up once the window has loaded.
-import { getBridge } from '../platform/bridge.ts';
 import { kv } from '../platform/kv.ts';
 import { onAction } from './actions.ts';
 import { device } from './device.ts';
 import { CheckCamera, edition } from './deviceReady.ts';
+import { openWindow } from './external.ts';
 import { setupPickers } from './pickers.ts';
 import { backpage } from './navigation.ts';
 import { checkloginDetails, fnForgetPassword, fnLogin, gotoForgetPwdPage, gotoLoginPage } from './session.ts';
@@ -12,21 +12,6 @@ import { fnSetLanguageText } from './texts.ts';
 
 function landscapeSelectFix(): void {
   if (window.innerWidth > window.innerHeight) window.scrollTo(0, 1);
-}
-
-/** Opens an address outside the app: the system browser on phones, a new window elsewhere. */
-export function openExternal(url: string): void {
-  const bridge = getBridge();
-  if (bridge) bridge.openExternal(url);
-  else window.open(url, '_blank', 'noopener,noreferrer,location=no');
-}
-
-/** Opens an address in a separate window without an address bar: on phones the bridge's in-app window. */
-export function openWindow(url: string): void {
-  const address = new URL(url, location.href).href;
-  const bridge = getBridge();
-  if (bridge) bridge.openWindow(address);
-  else window.open(address, '_blank', 'noopener,noreferrer,location=no');
 }
 
 function bindShellActions(): void {

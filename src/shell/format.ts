@@ -4,7 +4,7 @@
 // add-to-home hint, which the login page shows, is in addToHome.ts.
 import { getBridge } from '../platform/bridge.ts';
 import { onAction } from './actions.ts';
-import { openExternal } from './common.ts';
+import { openExternal } from './external.ts';
 import { escapeHtml, html, SafeHtml, trusted } from './html.ts';
 import { fnGetValue } from './texts.ts';
 

@@ -2,7 +2,7 @@
 import { activePage, changePage, hideLoading, showLoading } from '../platform/pages.ts';
 import { device } from './device.ts';
 import { confirmBox } from './dialogs.ts';
-import { withHome } from './afterLogin.ts';
+import { withHome } from './homeUnit.ts';
 import { screens } from './screens.ts';
 import { shell } from './state.ts';
 import { fnGetValue } from './texts.ts';

@@ -6,7 +6,7 @@ import { closePanel, passOverInHistory } from '../platform/pages.ts';
 import { device } from './device.ts';
 import { confirmBox, msgBox } from './dialogs.ts';
 import { ADD_TO_HOME_CLOSED } from './addToHome.ts';
-import { withHome } from './afterLogin.ts';
+import { withHome } from './homeUnit.ts';
 import { fnManageSideBar, gotoInformationPages, gotoReflectPage, gotoTargetPage } from './navigation.ts';
 import { takeHeldLink } from './push.ts';
 import { areasLoading, screens } from './screens.ts';
@@ -14,6 +14,9 @@ import { shell } from './state.ts';
 import { fnGetValue, fnSetLanguageText, storeBundle } from './texts.ts';
 import { callWebService, type ServiceReply } from './webservice.ts';
 import { isSet } from './values.ts';
+import { dropSessionKeys, gotoLoginPage, REFUSED_AT } from './restart.ts';
+
+export { gotoLoginPage, noteRefusedSession, startAddress } from './restart.ts';
 
 /** Runs once a login has landed (the company switch hands one over). */
 export type LoginContinuation = () => void;
@@ -45,7 +48,6 @@ const PASSWORD_ENTRY = 'pwd';
 // Set around restarts so that a service which keeps refusing a fresh session cannot
 // drive the app into an endless reload loop.
 const AUTO_LOGIN_AT = 'orvyn.autoLoginAt';
-const REFUSED_AT = 'orvyn.refusedAt';
 const LOOP_WINDOW_MS = 5000;
 
 const field = (id: string) => document.getElementById(id) as HTMLInputElement | null;
@@ -269,29 +271,6 @@ export function checkloginDetails(continuation?: LoginContinuation): Promise<voi
 export function checkloginDetailswithWelcomePage(): Promise<void> {
   shell.RefreshWelcomePage = 1;
   return reLogin();
-}
-
-function dropSessionKeys(): void {
-  if (kv.get('companyuser_id') !== undefined) kv.set('companyuser_id', null);
-  if (kv.get('TokenKey') !== undefined) kv.set('TokenKey', null);
-}
-
-/** The start address: the current address without its fragment. */
-export function startAddress(): string {
-  return location.href.split('#')[0] ?? location.href;
-}
-
-/** Marks that the service refused the session, just before the restart. */
-export function noteRefusedSession(): void {
-  sessionStorage.setItem(REFUSED_AT, String(Date.now()));
-}
-
-/** Restarts the app at the login page. */
-export function gotoLoginPage(): void {
-  dropSessionKeys();
-  shell.PageFollowStack = [];
-  if (location.hash) history.replaceState(null, '', startAddress());
-  location.reload();
 }
 
 /** Shows the forgotten-password page; only the fragment changes, nothing reloads. */

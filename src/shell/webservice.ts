@@ -2,7 +2,7 @@
 import { hideLoading, showLoading } from '../platform/pages.ts';
 import { device } from './device.ts';
 import { msgBox } from './dialogs.ts';
-import { gotoLoginPage, noteRefusedSession } from './session.ts';
+import { gotoLoginPage, noteRefusedSession } from './restart.ts';
 import { settings } from './settings.ts';
 import { fnGetValue } from './texts.ts';
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const opened = vi.hoisted(() => [] as string[]);
-vi.mock('../../src/shell/common.ts', () => ({ openExternal: (url: string) => opened.push(url) }));
+vi.mock('../../src/shell/external.ts', () => ({ openExternal: (url: string) => opened.push(url) }));
 
 import { kv } from '../../src/platform/kv.ts';
 import { html } from '../../src/shell/html.ts';

@@ -3,7 +3,7 @@ import { expect, it, vi } from 'vitest';
 
 vi.mock('../../src/shell/device.ts', () => ({ device: { IsInternetExplorer: true, IsPhone: false } }));
 vi.mock('../../src/platform/pages.ts', () => ({ showLoading: () => {}, hideLoading: () => {} }));
-vi.mock('../../src/shell/session.ts', () => ({ gotoLoginPage: () => {}, noteRefusedSession: () => {} }));
+vi.mock('../../src/shell/restart.ts', () => ({ gotoLoginPage: () => {}, noteRefusedSession: () => {} }));
 
 import { callWebService } from '../../src/shell/webservice.ts';
 

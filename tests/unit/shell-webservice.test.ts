@@ -14,7 +14,7 @@ vi.mock('../../src/platform/pages.ts', () => ({
   },
 }));
 const gotoLoginPage = vi.hoisted(() => vi.fn());
-vi.mock('../../src/shell/session.ts', () => ({ gotoLoginPage, noteRefusedSession: () => {} }));
+vi.mock('../../src/shell/restart.ts', () => ({ gotoLoginPage, noteRefusedSession: () => {} }));
 const msgBox = vi.hoisted(() => vi.fn());
 vi.mock('../../src/shell/dialogs.ts', () => ({ msgBox }));
 
