@@ -7,6 +7,7 @@ import { onShellLoad } from './common.ts';
 import { device } from './device.ts';
 import { onBodyLoad } from './deviceReady.ts';
 import { pageEvents } from './mobileInit.ts';
+import { setupPickers } from './pickers.ts';
 
 const variant = device.IsPhone ? await import('./app.ts') : await import('./web.ts');
 
@@ -19,3 +20,16 @@ variant.onWindowLoad();
 onShellLoad();
 onBodyLoad();
 document.documentElement.dataset.ready = 'true';
+
+// The first native date field costs the browser its locale's formats (several ms): the login
+// page shows first, and the pickers are set up in the task after its frame. A hidden page
+// draws no frames, so a timer stands in.
+let pickersDone = false;
+const pickersAfterFrame = (): void => {
+  if (pickersDone) return;
+  pickersDone = true;
+  setupPickers();
+  document.documentElement.dataset.pickers = 'true';
+};
+requestAnimationFrame(() => setTimeout(pickersAfterFrame, 0));
+setTimeout(pickersAfterFrame, 100);

@@ -4,7 +4,6 @@ import { kv } from '../platform/kv.ts';
 import { onAction } from './actions.ts';
 import { device } from './device.ts';
 import { CheckCamera, edition } from './deviceReady.ts';
-import { setupPickers } from './pickers.ts';
 import { backpage } from './navigation.ts';
 import { checkloginDetails, fnForgetPassword, fnLogin, gotoForgetPwdPage, gotoLoginPage } from './session.ts';
 import { settings } from './settings.ts';
@@ -57,8 +56,6 @@ function bindShellActions(): void {
 
 export function onShellLoad(): void {
   bindShellActions();
-
-  setupPickers();
 
   const email = kv.get('Email');
   const emailField = document.getElementById('txtEmail') as HTMLInputElement | null;
