@@ -22,14 +22,16 @@ onBodyLoad();
 document.documentElement.dataset.ready = 'true';
 
 // The first native date field costs the browser its locale's formats (several ms): the login
-// page shows first, and the pickers are set up in the task after its frame. A hidden page
-// draws no frames, so a timer stands in.
+// page is painted and settled first, and the pickers are set up when the thread is idle. A
+// hidden page draws no frames, so a timer stands in for them.
 let pickersDone = false;
-const pickersAfterFrame = (): void => {
+const pickersWhenSettled = (): void => {
   if (pickersDone) return;
   pickersDone = true;
   setupPickers();
   document.documentElement.dataset.pickers = 'true';
 };
-requestAnimationFrame(() => setTimeout(pickersAfterFrame, 0));
-setTimeout(pickersAfterFrame, 100);
+requestAnimationFrame(() =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(pickersWhenSettled, { timeout: 200 }) : setTimeout(pickersWhenSettled, 50),
+);
+setTimeout(pickersWhenSettled, 250);
