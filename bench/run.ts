@@ -84,6 +84,7 @@ console.log(`static page of the same service: ${staticMs.toFixed(1)} ms`);
 printRatio('app / static', appMs, staticMs);
 await (await import('./goals.ts')).benchGoals();
 await (await import('./logins.ts')).benchLogins();
+await (await import('./loginpeak.ts')).benchLoginPeak();
 await (await import('./sharing.ts')).benchSharing();
 await (await import('./values.ts')).benchValues();
 await (await import('./reflections.ts')).benchReflections();

@@ -1,4 +1,6 @@
 // Every setting comes from the environment, with a default that works on a fresh clone.
+import { availableParallelism } from 'node:os';
+
 export interface AppSettings {
   /** Service base address the app posts to; ends with a slash. */
   webServiceURL: string;
@@ -33,9 +35,10 @@ export interface ServerSettings {
   loginLock: number;
   /** Reset requests stored per account and hour. */
   resetsPerHour: number;
-  /** Password hashes computed at once, and logins that may wait for one. */
+  /** Password hashes computed at once (one per core the process may use unless set). */
   hashConcurrency: number;
-  hashQueue: number;
+  /** Logins that may wait for a hash; null: as many as the hashing gets through within a few seconds. */
+  hashQueue: number | null;
   /** Body limit in bytes of every path that declares none of its own. */
   bodyLimit: number;
   /** Seconds a request may take to arrive whole, and a connection may stay silent. */
@@ -70,6 +73,11 @@ const positiveInt = (text: string, fallback: number): number => {
   return text !== '' && Number.isInteger(n) && n > 0 ? n : fallback;
 };
 
+const wholeOrNull = (text: string): number | null => {
+  const n = Number(text);
+  return text !== '' && Number.isInteger(n) && n >= 0 ? n : null;
+};
+
 export function serverSettings(source: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env('PORT', '8080', source));
   return {
@@ -83,8 +91,9 @@ export function serverSettings(source: NodeJS.ProcessEnv = process.env): ServerS
     loginFailures: positiveInt(env('ORVYN_LOGIN_FAILURES', '', source), 5),
     loginLock: positiveInt(env('ORVYN_LOGIN_LOCK', '', source), 60),
     resetsPerHour: positiveInt(env('ORVYN_RESETS_PER_HOUR', '', source), 3),
-    hashConcurrency: positiveInt(env('ORVYN_HASH_CONCURRENCY', '', source), 2),
-    hashQueue: positiveInt(env('ORVYN_HASH_QUEUE', '', source), 16),
+    // server/threads.cjs sizes the thread pool by the same rule.
+    hashConcurrency: positiveInt(env('ORVYN_HASH_CONCURRENCY', '', source), availableParallelism()),
+    hashQueue: wholeOrNull(env('ORVYN_HASH_QUEUE', '', source)),
     bodyLimit: positiveInt(env('ORVYN_BODY_LIMIT', '', source), 64 * 1024),
     requestTimeout: positiveInt(env('ORVYN_REQUEST_TIMEOUT', '', source), 60),
     idleTimeout: positiveInt(env('ORVYN_IDLE_TIMEOUT', '', source), 120),

@@ -1,4 +1,6 @@
 // Starts the service with its database: migrated, seeded with demo data on first start.
+// Run with --require ./server/threads.cjs (npm start, npm run serve): the thread pool that
+// computes the hashes is sized before the module loader first starts it.
 import { appSettings, serverSettings } from './config.ts';
 import { buildServer } from './app.ts';
 import { openDatabase } from './db.ts';

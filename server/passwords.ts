@@ -38,8 +38,19 @@ export async function verifyPassword(password: string, stored: string): Promise<
 }
 
 let dummy: Promise<string> | undefined;
+/** Time of the first hash this process made, alone, in ms. */
+let soloMs: number | undefined;
 /** Makes the stand-in hash ahead, so that even the first unknown e-mail takes no longer. */
-export const prepareDummyHash = (): Promise<string> => (dummy ??= hashPassword(randomBytes(16).toString('hex')));
+export const prepareDummyHash = (): Promise<string> => {
+  if (!dummy) {
+    const started = performance.now();
+    dummy = hashPassword(randomBytes(16).toString('hex')).then((hash) => {
+      soloMs = performance.now() - started;
+      return hash;
+    });
+  }
+  return dummy;
+};
 
 /** Spends the time of one verification, so an unknown e-mail answers no faster than a known one. */
 export async function verifyNothing(password: string): Promise<false> {
@@ -47,29 +58,49 @@ export async function verifyNothing(password: string): Promise<false> {
   return false;
 }
 
+/** The longest a login is meant to wait for its turn, in ms. */
+export const HASH_WAIT_MS = 3000;
+/** A hash's time until one has been measured. */
+const FIRST_GUESS_MS = 500;
+
 /**
- * At most `concurrency` hashes at once and `queue` waiting for a turn; beyond that `run` answers
+ * At most `concurrency` hashes at once and a queue waiting for a turn; beyond that `run` answers
  * null at once. Each hash takes 128 MiB and a thread of the pool that also reads the app's files.
+ * Without a set queue, it holds as many as the turns get through within HASH_WAIT_MS at the
+ * hash time measured lately.
  */
 export class HashGate {
   private running = 0;
   private readonly waiting: Array<() => void> = [];
+  private hashMs: number | undefined;
 
   constructor(
-    private readonly concurrency: number,
-    private readonly queue: number,
+    readonly concurrency: number,
+    private readonly queue: number | null = null,
+    private readonly now: () => number = () => performance.now(),
   ) {}
+
+  /** Logins that may wait now. */
+  get queueLimit(): number {
+    if (this.queue !== null) return this.queue;
+    const ms = Math.max(1, this.hashMs ?? soloMs ?? FIRST_GUESS_MS);
+    return Math.floor((this.concurrency * HASH_WAIT_MS) / ms);
+  }
 
   async run<T>(work: () => Promise<T>): Promise<T | null> {
     if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.queue) return null;
+      if (this.waiting.length >= this.queueLimit) return null;
       await new Promise<void>((turn) => this.waiting.push(turn));
     } else {
       this.running++;
     }
+    const started = this.now();
     try {
       return await work();
     } finally {
+      // A running mean of the recent hashes, as long as they take with the others running beside them.
+      const ms = this.now() - started;
+      this.hashMs = this.hashMs === undefined ? ms : 0.8 * this.hashMs + 0.2 * ms;
       // A waiting login takes over this turn; otherwise the turn is given back.
       const next = this.waiting.shift();
       if (next) next();

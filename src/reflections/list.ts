@@ -12,7 +12,7 @@ import { pageScrollTo, refreshScroll } from '../shell/scroll.ts';
 import { shell } from '../shell/state.ts';
 import { fnGetValue } from '../shell/texts.ts';
 import { NO_RECORD, numberOf, textOf } from '../shell/values.ts';
-import { FEED_PAGE, reflectionPaging } from './paging.ts';
+import { FEED_PAGE, fillWhenRevealed, reflectionPaging } from './paging.ts';
 import { showReflectiontoolbar_static } from './toolbarmarkup.ts';
 
 /** A share of a reflection that names a group: the whole group (`companyuserid` 0) or a person picked in it. */
@@ -206,10 +206,19 @@ export function commentHtml(c: ReflectionComment, folder: string, fallback: stri
 
 /** The markup of one item. */
 export function getReflectionhtml(r: Reflection, owner: boolean, pageId: string = FEED_PAGE): SafeHtml {
+  return itemHtml(r, pageId, itemInnerHtml(r, owner));
+}
+
+/** An item's own element with the data attributes the filter, the paging and the toolbar read. */
+function itemHtml(r: Reflection, pageId: string, inner: SafeHtml | ''): SafeHtml {
   const groups = (r.moreSharedGroups ?? []).map((g) => textOf(g.group_id));
   const inGroup = shell.CurrentGroupSelectedId === 0 || (r.moreSharedGroups ?? []).some((g) => numberOf(g.group_id) === shell.CurrentGroupSelectedId);
   const hidden = pageId === FEED_PAGE || !inGroup;
+  return html`<li class="reflection-item" data-reflectionid="${textOf(r.id)}" data-isinpaging="${inGroup ? '1' : '0'}" data-refgroups="${groups.join(',')}" data-visibilityid="${textOf(r.visibilityid)}"${hidden ? html` hidden` : ''}>${inner}</li>`;
+}
 
+/** What an item shows: author, title, text, picture, toolbar, likes and comments. */
+function itemInnerHtml(r: Reflection, owner: boolean): SafeHtml {
   const sender = filled(r.rsfname);
   const photo = textOf(r.userphotopath).trim();
   const avatar = filled(r.userphotopath) && photo !== '' ? pictureAddress(textOf(r.userimagepath) + photo) : noimageUrl;
@@ -241,12 +250,12 @@ export function getReflectionhtml(r: Reflection, owner: boolean, pageId: string 
   const busy = likes.length > 0 || comments.length > 0;
   const likesCls = `reflection-likes${likes.length === 0 ? ' no-likes' : ''}`;
 
-  return html`<li class="reflection-item" data-reflectionid="${textOf(r.id)}" data-isinpaging="${inGroup ? '1' : '0'}" data-refgroups="${groups.join(',')}" data-visibilityid="${textOf(r.visibilityid)}"${hidden ? html` hidden` : ''}>
+  return html`
 <img class="reflection-avatar" src="${avatar}" alt="" width="44" height="44" data-action="reflectionProfile" data-cu="${textOf(cu)}" data-uid="${textOf(uid)}">
 <div class="reflection-details"><p class="reflection-name">${profileLink(name, cu, uid, 'reflection-author')}${shared !== '' ? html`<span class="reflection-sharing">\u2192 ${shared}</span>` : ''}</p>${title}${body}${picture}${timeLine(r.relativetime, r.createddate)}${showReflectiontoolbar_static(owner, r.islikedbycurrentuser === true, r.isgift === true, busy)}</div>
 <div class="${likesCls}"${busy ? '' : html` hidden`}>${likesHtml(likes)}</div>
 ${comments.length > 0 ? html`<hr class="reflection-separator">` : ''}<ul class="reflection-comments">${comments.map((c) => commentHtml(c, textOf(r.userimagepath), null, true))}</ul>
-</li>`;
+`;
 }
 
 /** The empty-state row of a list on a page; `noRecord` tells the gift list's two forms apart. */
@@ -278,16 +287,26 @@ export function setReflections(data: Reflection[] | string | null | undefined, o
 
   const list = Array.isArray(data) ? data : [];
   const me = numberOf(kv.get('companyuser_id'));
+  // The own feed holds messages others wrote to the user too: only the writer may delete.
+  const owner = (r: Reflection): boolean => numberOf(r.companyuser_id) === me;
+  // The feed shows ten at a time: an item's inside is built when the paging first reveals it.
+  const later = pageId === FEED_PAGE;
   const body =
     list.length === 0
       ? emptyRow(pageId, data === NO_RECORD)
-      : // The own feed holds messages others wrote to the user too: only the writer may delete.
-        list.map((r) => getReflectionhtml(r, numberOf(r.companyuser_id) === me, pageId));
+      : list.map((r) => (later ? itemHtml(r, pageId, '') : getReflectionhtml(r, owner(r), pageId)));
   const more =
     pageId === FEED_PAGE && list.length > 0
       ? html`<li id="refshowmore" class="show-more" hidden><button type="button" class="button" data-action="showPages">+ ${fnGetValue('Products_brenlow')}</button></li>`
       : '';
   setHtml(area, html`<ul class="reflection-list"><li class="reflection-heading">${allFeed ? groupFilter() : ''}</li>${body}${more}</ul>`);
+  if (later && list.length > 0) {
+    const items = area.querySelectorAll<HTMLElement>(':scope > .reflection-list > [data-reflectionid]');
+    list.forEach((r, i) => {
+      const el = items[i];
+      if (el) fillWhenRevealed(el, () => setHtml(el, itemInnerHtml(r, owner(r))));
+    });
+  }
   refreshScroll(pageId);
   pageScrollTo(0, 0, 10, pageId);
   if (pageId === FEED_PAGE) {

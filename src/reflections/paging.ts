@@ -18,6 +18,23 @@ function items(): HTMLElement[] {
   return area ? Array.from(area.querySelectorAll<HTMLElement>('[data-reflectionid]')) : [];
 }
 
+// Items drawn without their inside, each with what builds it.
+const unfilled = new WeakMap<HTMLElement, () => void>();
+
+/** Keeps an item's inside to be built when the paging first reveals it. */
+export function fillWhenRevealed(item: HTMLElement, fill: () => void): void {
+  unfilled.set(item, fill);
+}
+
+function reveal(item: HTMLElement): void {
+  const fill = unfilled.get(item);
+  if (fill) {
+    unfilled.delete(item);
+    fill();
+  }
+  item.hidden = false;
+}
+
 const pageable = (): HTMLElement[] => items().filter((el) => el.getAttribute('data-isinpaging') === '1');
 
 export const reflectionPaging = {
@@ -37,7 +54,7 @@ export const reflectionPaging = {
     if (reflectionPaging.lowerLimit === 0) for (const el of list) el.hidden = true;
     const waiting = list.filter((el) => el.hidden);
     const step = waiting.slice(0, reflectionPaging.perPage);
-    for (const el of step) el.hidden = false;
+    for (const el of step) reveal(el);
     reflectionPaging.lowerLimit = list.length - waiting.length + step.length;
     if (more && step.length === waiting.length) more.hidden = true;
     refreshScroll(FEED_PAGE);

@@ -7,6 +7,7 @@ import { onShellLoad } from './common.ts';
 import { device } from './device.ts';
 import { onBodyLoad } from './deviceReady.ts';
 import { pageEvents } from './mobileInit.ts';
+import { setupPickers } from './pickers.ts';
 
 const variant = device.IsPhone ? await import('./app.ts') : await import('./web.ts');
 
@@ -19,3 +20,18 @@ variant.onWindowLoad();
 onShellLoad();
 onBodyLoad();
 document.documentElement.dataset.ready = 'true';
+
+// The first native date field costs the browser its locale's formats (several ms): the login
+// page is painted and settled first, and the pickers are set up when the thread is idle. A
+// hidden page draws no frames, so a timer stands in for them.
+let pickersDone = false;
+const pickersWhenSettled = (): void => {
+  if (pickersDone) return;
+  pickersDone = true;
+  setupPickers();
+  document.documentElement.dataset.pickers = 'true';
+};
+requestAnimationFrame(() =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(pickersWhenSettled, { timeout: 200 }) : setTimeout(pickersWhenSettled, 50),
+);
+setTimeout(pickersWhenSettled, 250);

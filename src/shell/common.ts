@@ -4,7 +4,6 @@ import { onAction } from './actions.ts';
 import { device } from './device.ts';
 import { CheckCamera, edition } from './deviceReady.ts';
 import { openWindow } from './external.ts';
-import { setupPickers } from './pickers.ts';
 import { backpage } from './navigation.ts';
 import { checkloginDetails, fnForgetPassword, fnLogin, gotoForgetPwdPage, gotoLoginPage } from './session.ts';
 import { settings } from './settings.ts';
@@ -42,8 +41,6 @@ function bindShellActions(): void {
 
 export function onShellLoad(): void {
   bindShellActions();
-
-  setupPickers();
 
   const email = kv.get('Email');
   const emailField = document.getElementById('txtEmail') as HTMLInputElement | null;

@@ -171,8 +171,15 @@ export function fnLogin(options: LoginOptions = {}): void {
   });
 }
 
+/** The service's refusals of a login it could not hear now: throttled or locked, or every hashing place taken. */
+const TRY_LATER = new Set(['too many requests', 'busy']);
+
 async function onLoginReply(reply: ServiceReply, email: string, password: string, options: LoginOptions): Promise<void> {
-  if (reply.status !== 'ok') return;
+  // The fields stay as they are, so the same login can be sent again.
+  if (reply.status !== 'ok') {
+    if (typeof reply.data === 'string' && TRY_LATER.has(reply.data)) msgBox(fnGetValue('Generic_server_error'));
+    return;
+  }
   if (reply.data === 'invalid') return msgBox(fnGetValue('Login_warning_general'));
   if (reply.data === 'invalidStatus') return msgBox(fnGetValue('Login_warning_account_inactive'));
   const first: unknown = Array.isArray(reply.data) ? reply.data[0] : undefined;

@@ -220,6 +220,8 @@ describe.each<DeviceKind>(['desktop', 'android'])('date and time fields on %s', 
   it('are native date and time inputs; times fall on 5-minute steps', async () => {
     const s = await h.session(kind);
     await s.open();
+    // The pickers are set up once the login page has shown.
+    await s.page.waitForSelector('html[data-pickers="true"]', { state: 'attached' });
     const seen = await s.page.evaluate(() => {
       const date = document.getElementById('txtMeetingsDate') as HTMLInputElement;
       const time = document.getElementById('txtMeetingsStartTime') as HTMLInputElement;

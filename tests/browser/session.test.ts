@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkA11y } from './support/a11y.ts';
 import { expectPage, startHarness, type Harness } from './support/harness.ts';
-import { loginAs, visibleMenu } from './support/login.ts';
+import { DEMO_PASSWORD, loginAs, visibleMenu } from './support/login.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -53,6 +53,32 @@ describe('login page', () => {
     await loginAs(s.page, email);
     await expect.poll(() => s.dialogs.map((d) => d.message)).toEqual([message]);
     await expectPage(s.page, 'pageLogin');
+  });
+});
+
+describe('a login while every hashing place is taken', () => {
+  let busy: Harness;
+  beforeAll(async () => {
+    busy = await startHarness({ settings: { hashConcurrency: 1, hashQueue: 0 } });
+  });
+  afterAll(async () => {
+    await busy?.close();
+  });
+
+  it('shows a message and keeps the e-mail and password; sent again once the hash is done, it lands', async () => {
+    let release!: () => void;
+    const held = busy.server.hashing.run(() => new Promise<void>((done) => (release = done)));
+    const s = await busy.session('desktop');
+    await s.open();
+    await loginAs(s.page, 'anna@northwind.example');
+    await expect.poll(() => s.dialogs.map((d) => d.message)).toEqual(['Server not responding! Please try later.']);
+    expect(await s.page.inputValue('#txtEmail')).toBe('anna@northwind.example');
+    expect(await s.page.inputValue('#txtPwd')).toBe(DEMO_PASSWORD);
+    await expectPage(s.page, 'pageLogin');
+    release();
+    await held;
+    await s.page.click('#btnLogin');
+    await expectPage(s.page, 'pageTargets');
   });
 });
 

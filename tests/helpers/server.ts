@@ -9,6 +9,7 @@ import type { Database } from '../../server/db.ts';
 import { buildServer } from '../../server/app.ts';
 import { serverSettings, type ServerSettings } from '../../server/config.ts';
 import { copyOf, openDatabase } from '../../server/db.ts';
+import type { HashGate } from '../../server/passwords.ts';
 import { seedDemoData } from '../../server/seeds/index.ts';
 
 export interface TestServer {
@@ -17,6 +18,8 @@ export interface TestServer {
   /** Where this server keeps the pictures it is sent. */
   picturesDir: string;
   close(): Promise<void>;
+  /** The service's hashing gate: a test can take its turns to make logins wait or be refused. */
+  hashing: HashGate;
   /** Logs in through Login/Validate and gives the session token; throws when no session opens. */
   login(email: string, password?: string): Promise<string>;
   /**
@@ -125,6 +128,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     db,
     picturesDir,
     post,
+    hashing: app.hashing,
     async close() {
       await app.close();
       db.close();

@@ -1,7 +1,7 @@
 // The service under abuse: throttled logins and resets, bounded requests and sessions, headers.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import Fastify from 'fastify';
@@ -131,6 +131,30 @@ describe('throttling', () => {
     expect(await Promise.all(runs)).toEqual(['hashed', 'hashed', 'hashed']);
     expect(most).toBe(2);
     expect(await gate.run(async () => 'again')).toBe('again');
+  });
+
+  it('by default runs a hash per core and queues what the turns get through in 3 s at the hash time measured', async () => {
+    expect(serverSettings({})).toMatchObject({ hashConcurrency: availableParallelism(), hashQueue: null });
+    expect(serverSettings({ ORVYN_HASH_CONCURRENCY: '3', ORVYN_HASH_QUEUE: '0' })).toMatchObject({ hashConcurrency: 3, hashQueue: 0 });
+    expect(serverSettings({ ORVYN_HASH_QUEUE: '-1' }).hashQueue).toBeNull();
+    let clock = 0;
+    const gate = new HashGate(3, null, () => clock);
+    // One hash of 600 ms: 3 turns get through 15 in 3 s.
+    await gate.run(async () => void (clock += 600));
+    expect(gate.queueLimit).toBe(15);
+    const releases: Array<() => void> = [];
+    const held = () => new Promise<void>((done) => releases.push(done));
+    const runs = Array.from({ length: 18 }, () => gate.run(held));
+    expect(await gate.run(held)).toBeNull();
+    await sleep(0);
+    expect(releases).toHaveLength(3);
+    while (releases.length) {
+      releases.shift()!();
+      await sleep(0);
+    }
+    expect(await Promise.all(runs)).toHaveLength(18);
+    // A set queue stands as it is.
+    expect(new HashGate(2, 0).queueLimit).toBe(0);
   });
 
   it('refuses a login at once when every hashing turn and queue place is taken', async () => {

@@ -130,11 +130,18 @@ describe('feed paging and the group filter', () => {
 
   it('each press shows the next ten, and the entry goes with the last', () => {
     render(feedOf(25));
+    // Only the revealed items are built; the others keep their data attributes alone.
+    const built = () =>
+      Array.from(document.querySelectorAll<HTMLElement>('#reflections-group [data-reflectionid]'))
+        .filter((el) => el.querySelector('.reflection-toolbar'))
+        .map((el) => Number(el.dataset['reflectionid']));
+    expect(built()).toEqual(range(1, 10));
     $('#refshowmore button').click();
     expect(shown()).toEqual(range(1, 20));
     expect(moreShows()).toBe(true);
     $('#refshowmore button').click();
     expect(shown()).toEqual(range(1, 25));
+    expect(built()).toEqual(range(1, 25));
     expect(moreShows()).toBe(false);
   });
 
@@ -157,6 +164,7 @@ describe('feed paging and the group filter', () => {
     expect(moreShows()).toBe(true);
     filter('1');
     expect(shown()).toEqual([7, 9, 11, 13, 15, 17, 19, 21, 23, 25]);
+    expect($('[data-reflectionid="25"] .reflection-text').textContent).toBe('A text');
     filter('12');
     expect(shown()).toEqual([]);
     expect(moreShows()).toBe(false);
@@ -205,6 +213,7 @@ describe('feed paging and the group filter', () => {
     expect(nav.changepage).not.toHaveBeenCalled();
     ReflectionsOption(2);
     answer('Reflection/GetOwnReflections/7', { status: 'ok', data: [reflection({ companyuser_id: 99 }), reflection({ id: 2, companyuser_id: 7 })] });
+    vi.advanceTimersByTime(100);
     // The own feed: deletion only on the user's own writings, not on a message another wrote; no filter.
     expect(Array.from(document.querySelectorAll('#reflections-group .del-btn'), (b) => b.closest('[data-reflectionid]')?.getAttribute('data-reflectionid'))).toEqual(['2']);
     expect(document.getElementById('selgroups')).toBeNull();
@@ -411,6 +420,10 @@ describe('the data contract', () => {
     const row = $('[data-reflectionid="41"]');
     expect([row.dataset['reflectionid'], row.dataset['isinpaging'], row.dataset['refgroups'], row.dataset['visibilityid']]).toEqual(['41', '1', '3,12', '5']);
     expect(row.hidden).toBe(true);
+    // The feed builds an item's inside when the paging reveals it.
+    expect(row.childElementCount).toBe(0);
+    vi.advanceTimersByTime(100);
+    expect(row.hidden).toBe(false);
     expect(row.querySelector('.reflection-likes')!.textContent).toBe('Ben likes this');
     expect(row.querySelectorAll('.reflection-comments > li')).toHaveLength(1);
     // Without a picture of its own the placeholder shows, not the folder alone.

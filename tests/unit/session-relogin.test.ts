@@ -10,14 +10,22 @@ vi.mock('../../src/platform/credentials.ts', () => ({
   }),
 }));
 const sent = vi.hoisted(() => [] as string[]);
+const callbacks = vi.hoisted(() => [] as Array<(reply: unknown) => void>);
 vi.mock('../../src/shell/webservice.ts', () => ({
-  callWebService: (path: string) => sent.push(path),
+  callWebService: (path: string, _json: string, cb: (reply: unknown) => void) => {
+    sent.push(path);
+    callbacks.push(cb);
+  },
 }));
+const messages = vi.hoisted(() => [] as string[]);
+vi.mock('../../src/shell/dialogs.ts', () => ({ msgBox: (m: string) => void messages.push(m), confirmBox: () => {} }));
 
-import { checkloginDetails, noteRefusedSession } from '../../src/shell/session.ts';
+import { checkloginDetails, fnLogin, noteRefusedSession } from '../../src/shell/session.ts';
 
 beforeEach(() => {
   sent.length = 0;
+  callbacks.length = 0;
+  messages.length = 0;
   localStorage.clear();
   sessionStorage.clear();
   kept.pwd = 'secret';
@@ -57,5 +65,23 @@ describe('automatic re-login at start', () => {
     noteRefusedSession();
     await checkloginDetails();
     expect(sent).toEqual(['Login/Validate']);
+  });
+});
+
+describe('a login the service cannot take now', () => {
+  it.each([
+    [{ status: 'invalid', data: 'busy' }, ['Server not responding! Please try later.']],
+    [{ status: 'invalid', data: 'too many requests' }, ['Server not responding! Please try later.']],
+    [{ status: 'invalid', data: 'invalid request: too large' }, []],
+  ])('%j shows %j and keeps the fields', async (reply, shown) => {
+    const field = (id: string) => document.getElementById(id) as HTMLInputElement;
+    field('txtEmail').value = 'a@b.se';
+    field('txtPwd').value = 'secret';
+    fnLogin();
+    expect(sent).toEqual(['Login/Validate']);
+    callbacks[0]!(reply);
+    await Promise.resolve();
+    expect(messages).toEqual(shown);
+    expect([field('txtEmail').value, field('txtPwd').value]).toEqual(['a@b.se', 'secret']);
   });
 });

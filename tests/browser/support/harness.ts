@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Dialog, type Page } from 'playwright-core';
-import { startTestServer } from '../../helpers/server.ts';
+import { startTestServer, type TestServerOptions } from '../../helpers/server.ts';
 import { SIM_BRIDGE_BUNDLE } from '../globalSetup.ts';
 
 const DIST = fileURLToPath(new URL('../../../dist', import.meta.url));
@@ -58,8 +58,8 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
-  const server = await startTestServer({ distDir: DIST });
+export async function startHarness(opts: Omit<TestServerOptions, 'distDir'> = {}): Promise<Harness> {
+  const server = await startTestServer({ ...opts, distDir: DIST });
   const browser: Browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
