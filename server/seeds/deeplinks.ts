@@ -3,7 +3,7 @@
 // his open one is; Sam's open Harbor reflection reaches Anna only in Harbor. Clara holds one
 // appraisal with Anna and one with Ben alone.
 import type { Database } from '../db.ts';
-import type { AreaSeed } from './index.ts';
+import type { AreaSeed } from './types.ts';
 
 const DAY = 86400;
 

@@ -2,7 +2,7 @@
 // list and their feeds show one.
 import type { Database } from '../db.ts';
 import { GIFT_CATEGORY } from '../reflectionposts.ts';
-import type { AreaSeed } from './index.ts';
+import type { AreaSeed } from './types.ts';
 
 const DAY = 86400;
 

@@ -8,7 +8,7 @@
 // Anna's values and beliefs support some of her goals, and her feedback goal has reflections,
 // one of them for her eyes only.
 import type { Database } from '../db.ts';
-import type { AreaSeed } from './index.ts';
+import type { AreaSeed } from './types.ts';
 
 /** The page an activity opens when it links none of its own. */
 export const DEFAULT_ACTIVITY_PAGE = 969;

@@ -2,7 +2,7 @@
 // Hugo keeps two notes on Sam in Harbor Studio (one with a web address) and none on Ruth; Clara
 // sent Anna a message; Ben has a picture of his own.
 import type { Database } from '../db.ts';
-import type { AreaSeed } from './index.ts';
+import type { AreaSeed } from './types.ts';
 
 const DAY = 86400;
 

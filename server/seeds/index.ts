@@ -12,6 +12,7 @@ import { seedGroups } from './groups.ts';
 import { seedReflections } from './reflections.ts';
 import { seedPages } from './pages.ts';
 import { seedMeetings } from './meetings.ts';
+import type { AreaSeed } from './types.ts';
 
 export interface DemoLogin {
   email: string;
@@ -451,8 +452,6 @@ export async function seedDemoData(db: Database, opts: { demoPassword: string })
   })();
   return true;
 }
-
-export type AreaSeed = (db: Database, membershipOf: (email: string, company: string) => number) => void;
 
 /** The areas' demo data, run in order after the accounts exist: a new area adds its file beside this one and names it here. */
 const AREA_SEEDS: AreaSeed[] = [

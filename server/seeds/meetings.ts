@@ -3,7 +3,7 @@
 // Clara). The deep-link seed's two meetings are kept: Anna's becomes the completed one with
 // Clara, Ben's stays his. The follow-up type has no meetings.
 import type { Database } from '../db.ts';
-import type { AreaSeed } from './index.ts';
+import type { AreaSeed } from './types.ts';
 
 const DAY = 86400;
 const QUESTION = 1;

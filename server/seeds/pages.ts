@@ -2,7 +2,7 @@
 // block kept for offline play on phones, a picture in each relative content form, a link to
 // another page, and a sub-page whose heading holds quotes and an apostrophe.
 import type { Database } from '../db.ts';
-import type { AreaSeed } from './index.ts';
+import type { AreaSeed } from './types.ts';
 
 const BEN = 'ben@northwind.example';
 export const LISTEN_HEADING = 'Listen: a short check-in';

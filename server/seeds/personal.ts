@@ -1,6 +1,6 @@
 // Demo data of the own profiles: Anna has a phone number and push choices but no picture,
 // Magnus has a picture (one that comes with the service). Values and beliefs are the goals'.
-import type { AreaSeed } from './index.ts';
+import type { AreaSeed } from './types.ts';
 
 const PROFILES: { email: string; company: string; phone?: string; push?: string; photo?: string }[] = [
   { email: 'anna@northwind.example', company: 'northwind', phone: '+46 70 123 45 67', push: '1, 3,6' },

@@ -5,7 +5,7 @@
 // with neither likes nor comments. Clara, who lands on the feed, sees more than ten, two of her
 // own for her eyes only among them; Rita has a single item of her own.
 import type { Database } from '../db.ts';
-import type { AreaSeed } from './index.ts';
+import type { AreaSeed } from './types.ts';
 
 const HOUR = 3600;
 

@@ -1,10 +1,11 @@
-// The shell stands alone: it imports no area, and no import circle joins it with one.
+// The shell stands alone: it imports no area; and no import circle stands anywhere in src/ or server/.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 const SRC = fileURLToPath(new URL('../../src', import.meta.url));
+const SERVER = fileURLToPath(new URL('../../server', import.meta.url));
 const AREAS = ['goals', 'reflections', 'meetings', 'personal'];
 const STANDALONE = ['shell', 'platform'];
 
@@ -16,8 +17,8 @@ function sources(dir: string): string[] {
   });
 }
 
-/** Relative imports of a file, static, re-exports and dynamic, as paths under src/. */
-export function importsOf(file: string, text: string): string[] {
+/** Relative imports of a file, static, re-exports and dynamic, as paths under root (src/ unless told). */
+export function importsOf(file: string, text: string, root = SRC): string[] {
   const specs = [
     ...text.matchAll(/^\s*(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]/gm),
     ...text.matchAll(/^\s*import\s+['"]([^'"]+)['"]/gm),
@@ -25,14 +26,17 @@ export function importsOf(file: string, text: string): string[] {
   ].map((m) => m[1] ?? '');
   return specs
     .filter((s) => s.startsWith('.'))
-    .map((s) => relative(SRC, resolve(dirname(file), s.split('?')[0] ?? s)).split('\\').join('/'));
+    .map((s) => relative(root, resolve(dirname(file), s.split('?')[0] ?? s)).split('\\').join('/'));
 }
 
-function graph(): Map<string, string[]> {
+function graph(root = SRC): Map<string, string[]> {
   const g = new Map<string, string[]>();
-  for (const file of sources(SRC)) g.set(relative(SRC, file).split('\\').join('/'), importsOf(file, readFileSync(file, 'utf8')));
+  for (const file of sources(root)) g.set(relative(root, file).split('\\').join('/'), importsOf(file, readFileSync(file, 'utf8'), root));
   return g;
 }
+
+/** Each circle as the files it joins, one line a circle, for a failure that says where to look. */
+const named = (found: string[][]): string[] => found.map((c) => c.join(' <-> '));
 
 /** The import circles as strongly connected groups of two or more files (Tarjan). */
 export function circles(g: Map<string, string[]>): string[][] {
@@ -86,6 +90,10 @@ describe('the import lines of src/', () => {
     expect(wrong).toEqual([]);
   });
 
+  it('show no import circle at all, inside a folder or across folders', () => {
+    expect(named(circles(g))).toEqual([]);
+  });
+
   it('show no circle through the shell that leaves it', () => {
     const joined = circles(g).filter(
       (c) => c.some((f) => STANDALONE.includes(folder(f))) && c.some((f) => !STANDALONE.includes(folder(f))),
@@ -102,6 +110,17 @@ describe('the import lines of src/', () => {
     expect(wrong).toEqual([]);
   });
 
+  it('catch a circle inside one folder, naming its files', () => {
+    const bad = new Map([
+      ['goals/target.ts', ['goals/targetform.ts', 'goals/state.ts']],
+      ['goals/targetform.ts', ['goals/targetsave.ts']],
+      ['goals/targetsave.ts', ['goals/target.ts']],
+      ['goals/state.ts', []],
+      ['goals/index.ts', ['goals/target.ts']],
+    ]);
+    expect(named(circles(bad))).toEqual(['goals/target.ts <-> goals/targetform.ts <-> goals/targetsave.ts']);
+  });
+
   it('catch a circle and an area import when there is one', () => {
     const bad = new Map([
       ['shell/a.ts', ['goals/target.ts']],
@@ -113,5 +132,17 @@ describe('the import lines of src/', () => {
       'shell/a.ts',
       'goals/index.ts',
     ]);
+  });
+});
+
+describe('the import lines of server/', () => {
+  const g = graph(SERVER);
+
+  it('find the files the service imports (the check reads what it should)', () => {
+    expect(g.get('app.ts')?.some((d) => d.startsWith('routes/'))).toBe(true);
+  });
+
+  it('show no import circle', () => {
+    expect(named(circles(g))).toEqual([]);
   });
 });
