@@ -4,7 +4,8 @@ import { isAdministrator, pageOfCompany } from '../access.ts';
 import { nowSeconds, sql, type Database } from '../db.ts';
 import { badRequest, noRecord, refused, service, text, unseen } from '../service.ts';
 import type { Caller } from '../sessions.ts';
-import { activitiesOf, localToday, parseDate } from './targets.ts';
+import { activitiesOf } from '../targets/activities.ts';
+import { localToday, parseDate } from '../targets/dates.ts';
 
 export const ONGOING = 'Ongoing';
 export const COMPLETED = 'Completed';

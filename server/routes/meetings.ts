@@ -11,7 +11,7 @@ import { ID_LIST_MAX, noRecord, refused, service, text, unseen } from '../servic
 import { findCaller, type Caller } from '../sessions.ts';
 import { groupUsersOf } from '../sharing.ts';
 import { englishText } from '../texts.ts';
-import { serverDate } from './targets.ts';
+import { serverDate } from '../targets/dates.ts';
 
 export const STATUS_ACTIVE = 2;
 export const STATUS_COMPLETED = 1;

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { nowSeconds, sql } from '../db.ts';
 import { badRequest, refused, service } from '../service.ts';
 import { ownActivity } from './activity.ts';
-import { localToday } from './targets.ts';
+import { localToday } from '../targets/dates.ts';
 
 export function statisticsRoutes(app: FastifyInstance): void {
   // One performance of a recurring activity, on the caller's local date.

@@ -1,3 +1,4 @@
+// Goals: the lists, one goal in full, the goal form, achieved, delete and the active list's order.
 import type { FastifyInstance } from 'fastify';
 import {
   isAdministrator,
@@ -8,42 +9,27 @@ import {
   pageOfCompany,
   sameCompany,
   viewerParams,
-  visibleSetSql,
   visibleSql,
   VISIBLE_CHOSEN,
 } from '../access.ts';
-import { byIds, idChunks, nowSeconds, sql, type Database } from '../db.ts';
+import { nowSeconds, sql, type Database } from '../db.ts';
 import { decodePicture, namesPicture, picturesUrl, storePicture } from '../pictures.ts';
 import { uploadedPicture } from '../reflectionposts.ts';
 import { reflectionsOfTarget } from '../reflections.ts';
-import { badRequest, ID_LIST_MAX, invalid, noRecord, PICTURE_BODY_LIMIT, refused, service, text, unseen } from '../service.ts';
+import { badRequest, ID_LIST_MAX, noRecord, PICTURE_BODY_LIMIT, refused, service, text, unseen } from '../service.ts';
 import { offsetOf, type Caller } from '../sessions.ts';
 import { chosenShares, groupUsersOf } from '../sharing.ts';
+import { activitiesOf, activitiesOfTargets, type Activity } from '../targets/activities.ts';
+import { addDays, localToday, parseDate, serverDate } from '../targets/dates.ts';
+import { endOfActive, TARGET_COLUMNS, TARGET_JOINS, type TargetRow } from '../targets/rows.ts';
+import { sharedUsersOf, sharedWith, shareListsOf, type ShareLists } from '../targets/shares.ts';
+import { targetCopyRoutes } from './targetCopy.ts';
 
-// Reports are counted by calendar day in the caller's own time zone (the offset the login sent).
-const DAY_MS = 24 * 3600 * 1000;
+// Still read from here by modules written before the goal readers moved.
+export { activitiesOf, activitiesOfTargets } from '../targets/activities.ts';
+export { addDays, daysBetween, localToday, parseDate, serverDate } from '../targets/dates.ts';
+
 const MAX_WINDOW_DAYS = 36_500;
-
-/** The caller's local date today, 'yyyy-mm-dd'. */
-export function localToday(db: Database, caller: Caller, now = Date.now()): string {
-  return new Date(now + offsetOf(db, caller) * 60_000).toISOString().slice(0, 10);
-}
-
-/** 'yyyy-mm-dd' moved by whole days. */
-export function addDays(date: string, days: number): string {
-  return new Date(Date.parse(`${date}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
-}
-
-/** Whole days from one 'yyyy-mm-dd' to another. */
-export const daysBetween = (from: string, to: string): number =>
-  Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS);
-
-/** A stored 'yyyy-mm-dd' as the server's date text (seven numbers); null stays null. */
-export function serverDate(date: string | null): string | null {
-  if (!date) return null;
-  const [y, m, d] = date.split('-').map(Number);
-  return `${y}/${m}/${d}/0/0/0/0`;
-}
 
 /**
  * Reports of an activity by a member in a window: days 0 counts from the activity's start date,
@@ -57,186 +43,6 @@ function countReports(db: Database, activityId: number, memberId: number, startD
       WHERE activity_id = ? AND company_user_id = ? AND reported_on >= ? AND reported_on <= ?`,
   ).get(activityId, memberId, from, today) as { n: number };
   return row.n;
-}
-
-/** The window the list's first figure stands on, by frequency id (0: since the start date). */
-const FIRST_WINDOW: Record<number, number> = { 3: 0, 4: 7, 5: 30, 6: 90, 7: 365 };
-
-interface TargetRow {
-  id: number;
-  company_user_id: number;
-  name: string;
-  sort_order: number;
-  percentage_complete: number;
-  visibility_id: number;
-  allow_add_activity: number;
-  photo: string;
-  add_more_page_id: number;
-  add_more_page_title: string;
-  add_more_manager_page_id: number;
-  add_more_manager_page_title: string;
-  video_url: string;
-  manager_video_url: string;
-  first_name?: string;
-  last_name?: string;
-}
-
-interface ActivityRow {
-  id: number;
-  name: string;
-  description: string;
-  status: string;
-  start_date: string;
-  due_date: string | null;
-  final_date: string | null;
-  frequency: number;
-  frequency_id: number;
-  activity_goal: number;
-  activity_clicks: number;
-  push_notification: number;
-  suppress_weekend_push: number;
-  allow_edit_activity: number;
-  read_more_page_id: number;
-  read_more_page_title: string;
-  read_more_manager_page_id: number;
-  read_more_manager_page_title: string;
-}
-
-// A linked page counts only when it is a page of the owner's company.
-const TARGET_COLUMNS = `t.id, t.company_user_id, t.name, t.sort_order, t.percentage_complete, t.visibility_id,
-  t.allow_add_activity, t.photo, t.video_url, t.manager_video_url,
-  COALESCE(p.id, 0) AS add_more_page_id, COALESCE(p.heading, '') AS add_more_page_title,
-  COALESCE(mp.id, 0) AS add_more_manager_page_id, COALESCE(mp.heading, '') AS add_more_manager_page_title`;
-const TARGET_JOINS = `JOIN company_users cu ON cu.id = t.company_user_id
-  LEFT JOIN info_pages p ON p.id = t.add_more_page_id AND p.company_id = cu.company_id
-  LEFT JOIN info_pages mp ON mp.id = t.add_more_manager_page_id AND mp.company_id = cu.company_id`;
-
-const ACTIVITIES_OF = (ids: string): string => `
-SELECT a.target_id, a.id, a.name, a.description, a.status, a.start_date, a.due_date, a.final_date, a.frequency,
-       a.frequency_id, a.activity_goal, a.activity_clicks, a.push_notification, a.suppress_weekend_push,
-       a.allow_edit_activity,
-       COALESCE(p.id, 0) AS read_more_page_id, COALESCE(p.heading, '') AS read_more_page_title,
-       COALESCE(mp.id, 0) AS read_more_manager_page_id, COALESCE(mp.heading, '') AS read_more_manager_page_title
-  FROM activities a
-  JOIN targets t ON t.id = a.target_id
-  JOIN company_users cu ON cu.id = t.company_user_id
-  LEFT JOIN info_pages p ON p.id = a.read_more_page_id AND p.company_id = cu.company_id
-  LEFT JOIN info_pages mp ON mp.id = a.read_more_manager_page_id AND mp.company_id = cu.company_id
- WHERE a.target_id IN (${ids})
- ORDER BY a.sort_order, a.id`;
-
-/** Each activity's window: its reports by one member from one day on, up to today. */
-interface CountWindow {
-  activity: number;
-  member: number;
-  from: string;
-}
-
-/** Reports in each window, by activity, in one query per chunk of windows. */
-function countWindows(db: Database, windows: readonly CountWindow[], today: string): Map<number, number> {
-  const out = new Map<number, number>();
-  for (const { part, size } of idChunks(windows)) {
-    const rows = new Array(size).fill('(?, ?, ?)').join(', ');
-    const bound: (number | string | null)[] = part.flatMap((w) => [w.activity, w.member, w.from]);
-    for (let i = part.length; i < size; i++) bound.push(null, null, null);
-    const counted = sql(
-      db,
-      `WITH w (activity_id, member_id, from_day) AS (VALUES ${rows})
-       SELECT w.activity_id, COUNT(*) AS n
-         FROM w JOIN activity_reports r
-           ON r.activity_id = w.activity_id AND r.company_user_id = w.member_id
-          AND r.reported_on >= w.from_day AND r.reported_on <= ?
-        GROUP BY w.activity_id`,
-    ).all(...bound, today) as { activity_id: number; n: number }[];
-    for (const c of counted) out.set(c.activity_id, c.n);
-  }
-  return out;
-}
-
-type Activity = ReturnType<typeof activityRecords>[number];
-
-/** The activities of each goal with their report counts: one query for the activities, one for the counts. */
-export function activitiesOfTargets(
-  db: Database,
-  targets: readonly Pick<TargetRow, 'id' | 'company_user_id'>[],
-  today: string,
-): Map<number, Activity[]> {
-  const owner = new Map(targets.map((t) => [t.id, t.company_user_id]));
-  const rows = byIds<ActivityRow & { target_id: number }>(db, ACTIVITIES_OF, [...owner.keys()]);
-  const windows = rows.flatMap((a) =>
-    a.due_date ? [] : [{ activity: a.id, member: owner.get(a.target_id)!, from: windowStart(a, today) }],
-  );
-  const counts = countWindows(db, windows, today);
-  const byTarget = new Map<number, (ActivityRow & { target_id: number })[]>(targets.map((t) => [t.id, []]));
-  for (const a of rows) byTarget.get(a.target_id)?.push(a);
-  return new Map([...byTarget].map(([targetId, list]) => [targetId, activityRecords(list, counts, today)]));
-}
-
-/** The first day the list's figure counts from: the start date, or the last days of the window. */
-function windowStart(a: Pick<ActivityRow, 'frequency_id' | 'start_date'>, today: string): string {
-  const days = FIRST_WINDOW[a.frequency_id] ?? 1;
-  return days === 0 ? a.start_date : addDays(today, 1 - days);
-}
-
-export function activitiesOf(db: Database, target: Pick<TargetRow, 'id' | 'company_user_id'>, today: string) {
-  return activitiesOfTargets(db, [target], today).get(target.id) ?? [];
-}
-
-function activityRecords(rows: readonly ActivityRow[], counts: Map<number, number>, today: string) {
-  return rows.map((a) => {
-    // A start date still to come has no days behind it yet.
-    const daysDifference = Math.max(0, daysBetween(a.start_date, today));
-    return {
-      id: a.id,
-      name: a.name,
-      description: a.description,
-      status: a.status,
-      duedate: serverDate(a.due_date),
-      relativeDueDate: a.due_date ?? '',
-      FinalDate: serverDate(a.final_date),
-      createddate: serverDate(a.start_date),
-      frequency: a.frequency,
-      frequencyid: a.frequency_id,
-      activityGoal: a.activity_goal,
-      activityClicks: a.activity_clicks,
-      ActivityCount: a.due_date ? 0 : (counts.get(a.id) ?? 0),
-      DaysDifference: daysDifference,
-      // Since the start date is a window only once a day has passed since it.
-      sincestartdate: daysDifference > 0 ? 1 : 0,
-      pushNotification: a.push_notification === 1,
-      SupressweekendPush: a.suppress_weekend_push === 1,
-      AllowEditactivity: a.allow_edit_activity === 1,
-      ReadMoreLinkPageId: a.read_more_page_id,
-      ReadMoreLinkPageTitle: a.read_more_page_title,
-      ReadMoreManagerPageId: a.read_more_manager_page_id,
-      ReadMoreManagerPageTitle: a.read_more_manager_page_title,
-    };
-  });
-}
-
-interface ShareLists {
-  groups: string;
-  members: string;
-}
-
-/** The share lists of each goal, in one query per chunk of goals. */
-function shareListsOf(db: Database, targetIds: readonly number[]): Map<number, ShareLists> {
-  const rows = byIds<{ target_id: number; group_id: number | null; company_user_id: number | null }>(
-    db,
-    (ids) => `SELECT target_id, group_id, company_user_id FROM target_shares WHERE target_id IN (${ids}) ORDER BY id`,
-    targetIds,
-  );
-  const byTarget = new Map<number, typeof rows>(targetIds.map((id) => [id, []]));
-  for (const r of rows) byTarget.get(r.target_id)?.push(r);
-  return new Map(
-    [...byTarget].map(([id, mine]) => [
-      id,
-      {
-        groups: mine.flatMap((r) => (r.group_id === null ? [] : [r.group_id])).join(','),
-        members: mine.flatMap((r) => (r.company_user_id === null ? [] : [r.company_user_id])).join(','),
-      },
-    ]),
-  );
 }
 
 /**
@@ -273,19 +79,6 @@ function toTarget(row: TargetRow, shares: ShareLists, activities: Activity[], wi
     firstname: withOwner ? (row.first_name ?? '') : '',
     lastname: withOwner ? (row.last_name ?? '') : '',
   };
-}
-
-/** Goals of other members of the caller's company that their visibility lets the caller see. */
-function sharedWith(db: Database, caller: Caller): TargetRow[] {
-  return sql(
-    db,
-    `SELECT ${TARGET_COLUMNS}, u.first_name, u.last_name
-       FROM targets t ${TARGET_JOINS}
-       JOIN users u ON u.id = cu.user_id
-      WHERE cu.company_id = @viewer_company AND t.company_user_id <> @viewer
-        AND t.id IN (${visibleSetSql('target')})
-      ORDER BY t.sort_order, t.id`,
-  ).all(viewerParams(caller)) as TargetRow[];
 }
 
 function ownTargets(db: Database, caller: Caller, status: string): TargetRow[] {
@@ -332,14 +125,6 @@ function choicesOf(db: Database, kind: 'value' | 'belief', owner: number, target
   return rows.map((r) => ({ ...r, ischecked: r.ischecked === 1 }));
 }
 
-/** The goal's stored shares, a whole group or one person each. */
-const sharedUsersOf = (db: Database, targetId: number) =>
-  sql(
-    db,
-    `SELECT COALESCE(group_id, 0) AS group_Id, COALESCE(company_user_id, 0) AS companyuser_id
-       FROM target_shares WHERE target_id = ? ORDER BY id`,
-  ).all(targetId);
-
 /**
  * The owner, or a coach or manager who leads a group the owner is in and may see the goal,
  * marks a goal achieved.
@@ -347,24 +132,6 @@ const sharedUsersOf = (db: Database, targetId: number) =>
 const mayComplete = (db: Database, caller: Caller, goal: { id: number; company_user_id: number }): boolean =>
   isSelf(caller, goal.company_user_id) ||
   (isLeader(caller) && leadsMember(db, caller, goal.company_user_id) && maySee(db, caller, 'target', goal.id));
-
-/** The next place at the end of a member's active goals. */
-const endOfActive = (db: Database, owner: number): number =>
-  (
-    sql(db, `SELECT COALESCE(MAX(sort_order), 0) + 1 AS n FROM targets WHERE company_user_id = ? AND status = 'uncompleted'`).get(
-      owner,
-    ) as { n: number }
-  ).n;
-
-/** A date as the app sends it (year, month and day by slashes or hyphens) as 'yyyy-mm-dd'; null if none. */
-export function parseDate(text: string): string | null {
-  const m = /^(\d{4})[/-](\d{1,2})[/-](\d{1,2})$/.exec(text.trim());
-  if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(Date.UTC(y, mo - 1, d));
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return null;
-  return date.toISOString().slice(0, 10);
-}
 
 /** Links the app may show as a video: web addresses only. */
 const isVideoLink = (text: string): boolean => text === '' || /^https?:\/\/[^\s]+$/i.test(text);
@@ -708,58 +475,7 @@ export function targetRoutes(app: FastifyInstance): void {
     return gone.changes === 1 ? 'ok' : refused();
   });
 
-  // An administrator takes a copy of another member's goals with their activities, as far as
-  // the administrator may see them, into the caller's own membership; progress starts anew.
-  service(
-    app,
-    'Targets/CopyTargetAndActivity',
-    { body: { UserID: 'id', CompanyID: 'id', CompanyUserID: 'id' } },
-    ({ db, caller, body }) => {
-      if (!isAdministrator(db, caller) || !isSelf(caller, body.CompanyUserID) || body.CompanyID !== caller.companyId) {
-        return invalid('invalid');
-      }
-      const source = sql(db, 'SELECT id FROM company_users WHERE user_id = ? AND company_id = ?').get(
-        body.UserID,
-        body.CompanyID,
-      ) as { id: number } | undefined;
-      if (!source) return invalid('invalid');
-      const goals = sql(
-        db,
-        `SELECT t.id FROM targets t WHERE t.company_user_id = @source
-            AND ${visibleSql('target', { id: 't.id', owner: 't.company_user_id', visibility: 't.visibility_id' })}
-          ORDER BY t.sort_order, t.id`,
-      ).all({ ...viewerParams(caller), source: source.id }) as { id: number }[];
-      db.transaction(() => {
-        let sort = endOfActive(db, caller.companyUserId);
-        for (const g of goals) {
-          const copy = Number(
-            sql(
-              db,
-              `INSERT INTO targets (company_user_id, name, description, celebration, desc_give_what, desc_resources,
-                 start_date, due_date, status, percentage_complete, sort_order, visibility_id, allow_add_activity,
-                 is_connected_to_activity, photo, add_more_page_id, add_more_manager_page_id, video_url,
-                 manager_video_url, created_at)
-               SELECT @owner, name, description, celebration, desc_give_what, desc_resources, start_date, due_date,
-                 'uncompleted', 0, @sort, 1, allow_add_activity, is_connected_to_activity, photo, add_more_page_id,
-                 add_more_manager_page_id, video_url, manager_video_url, @now
-                 FROM targets WHERE id = @id`,
-            ).run({ owner: caller.companyUserId, sort: sort++, now: nowSeconds(), id: g.id }).lastInsertRowid,
-          );
-          sql(
-            db,
-            `INSERT INTO activities (target_id, name, description, status, start_date, due_date, final_date, frequency,
-               frequency_id, activity_goal, activity_clicks, push_notification, suppress_weekend_push,
-               allow_edit_activity, read_more_page_id, read_more_manager_page_id, sort_order, created_at)
-             SELECT @copy, name, description, 'Ongoing', start_date, due_date, final_date, frequency, frequency_id,
-               activity_goal, 0, push_notification, suppress_weekend_push, allow_edit_activity, read_more_page_id,
-               read_more_manager_page_id, sort_order, @now
-               FROM activities WHERE target_id = @id ORDER BY sort_order, id`,
-          ).run({ copy, now: nowSeconds(), id: g.id });
-        }
-      })();
-      return 'ok';
-    },
-  );
+  targetCopyRoutes(app);
 
   // How often a member reported an activity of their goal in a window: whoever may see the goal
   // may ask.

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { addDays } from '../../server/routes/targets.ts';
+import { addDays } from '../../server/targets/dates.ts';
 import { loginAll, membershipId, startTestServer, type TestServer } from '../helpers/server.ts';
 
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
