@@ -1,6 +1,7 @@
 // The questionnaire's two edit frames, shared by its lists: putting them back hidden, the list
 // items that hold them, their editable fields, the question-answer frame's buttons and parts, and
-// the service call that tells a refused save.
+// the service call that tells a refused save. Each frame is a single element, moved into the item
+// being edited.
 import { setHtml } from '../shell/html.ts';
 import { displayHtml } from '../shell/format.ts';
 import { tellRefused } from '../shell/refusals.ts';
