@@ -2,8 +2,8 @@
 // items that hold them, their editable fields, the question-answer frame's buttons and parts, and
 // the service call that tells a refused save. Each frame is a single element, moved into the item
 // being edited.
-import { setHtml } from '../shell/html.ts';
 import { displayHtml } from '../shell/format.ts';
+import { setHtml } from '../shell/html.ts';
 import { tellRefused } from '../shell/refusals.ts';
 import { pageScrollToElement, refreshScroll } from '../shell/scroll.ts';
 import { numberOf as num, textOf as text } from '../shell/values.ts';

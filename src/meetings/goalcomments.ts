@@ -215,6 +215,7 @@ export function CancelGoalComment(_goalId: number): void {
 // ---------------------------------------------------------------- handlers
 
 const idOf = (el: HTMLElement, name: string): number => num(el.getAttribute(name));
+
 export function bindGoalComments(): void {
   onAction({
     GoalsCommentsCreate: (el) => GoalsCommentsCreate(el, idOf(el, 'data-meetingid')),

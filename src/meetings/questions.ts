@@ -1,10 +1,10 @@
 // The questions of the meeting's areas: numbered standard questions and custom ones, each item
 // drawn with its answers, and what the question-answer frame does on an item: a custom question
 // made or edited, an answer opened, saved or deleted, the item drawn again.
+import { onAction, onChange } from '../shell/actions.ts';
 import { confirmBox, msgBox } from '../shell/dialogs.ts';
 import { replaceURLWithHTMLLinks } from '../shell/format.ts';
 import { html, setHtml, type SafeHtml } from '../shell/html.ts';
-import { onAction, onChange } from '../shell/actions.ts';
 import { fnGetValue } from '../shell/texts.ts';
 import { asList, numberOf as num, textOf as text } from '../shell/values.ts';
 import {
@@ -58,7 +58,6 @@ export interface MeetingQuestionRecord {
 }
 
 const INFO = 'Info';
-
 
 // The next custom number of each area since the areas were drawn.
 const nextCustom = new Map<string, number>();
@@ -441,6 +440,7 @@ export function DeleteAnswer(answerId: number, questionId: number, meetingId: nu
 // ---------------------------------------------------------------- handlers
 
 const idOf = (el: HTMLElement, name: string): number => num(el.getAttribute(name));
+
 export function bindQuestionnaire(): void {
   onChange({ chkMandatoryChanged: () => syncMandatory() });
   onAction({
