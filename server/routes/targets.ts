@@ -26,8 +26,6 @@ import { sharedUsersOf, sharedWith, shareListsOf, type ShareLists } from '../tar
 import { targetCopyRoutes } from './targetCopy.ts';
 
 // Still read from here by modules written before the goal readers moved.
-export { activitiesOf, activitiesOfTargets } from '../targets/activities.ts';
-export { addDays, daysBetween, localToday, parseDate, serverDate } from '../targets/dates.ts';
 
 const MAX_WINDOW_DAYS = 36_500;
 

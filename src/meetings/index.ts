@@ -12,12 +12,14 @@ import {
   infoPageBack,
 } from './informationpages.ts';
 import { bindMeetings, fnMeetings, GetMeetingDetails } from './meetings.ts';
-import { bindQuestionnaire } from './questionnaire.ts';
+import { bindGoalComments } from './goalcomments.ts';
+import { bindQuestionnaire } from './questions.ts';
 import { managePlayPause, manageSoundPlayer, playerSeekDone } from './playerscripts.ts';
 
 registerScreens({ fnMeetings, GetMeetingDetails, fnGetInformationPages, GetPageDetailsFromStatic });
 bindMeetings();
 bindQuestionnaire();
+bindGoalComments();
 
 /** The ways back that goal pictures name; any other name opens nothing. */
 const STATIC_BACKS: Record<string, () => void> = {

@@ -18,98 +18,23 @@ import { fnGetValue } from '../shell/texts.ts';
 import { asList, NO_RECORD, numberOf as num, ROLE_CLIENT, ROLE_COACH, ROLE_MANAGER, textOf as text } from '../shell/values.ts';
 import { callWebService } from '../shell/webservice.ts';
 import { tellRefused } from '../shell/refusals.ts';
+import { FramesHide } from './frame.ts';
+import { getGoalsListHtml, setCompletionBoxes, type MeetingGoalRecord } from './goalcomments.ts';
+import { getQuestionsListHtml, QuestionCreate, resetNumbering, type MeetingQuestionRecord } from './questions.ts';
 import {
-  getGoalsListHtml,
-  getQuestionsListHtml,
-  QuestionCreate,
-  resetNumbering,
-  setCompletionBoxes,
-  type MeetingGoalRecord,
-  type MeetingQuestionRecord,
-} from './questionnaire.ts';
+  byId,
+  meetings,
+  ownId,
+  token,
+  type Meeting,
+  type MeetingArea,
+  type MeetingDetailsReply,
+  type MeetingGoal,
+  type MeetingParticipant,
+  type MeetingQuestion,
+  type MeetingType,
+} from './state.ts';
 import { CommonSharings, fn_GetShared_CompanyUsers, type GroupUser } from '../reflections/index.ts';
-
-/** One person taking part in a meeting. */
-export interface MeetingParticipant {
-  companyuser_id: number | string;
-  firstname?: string | null;
-  lastname?: string | null;
-  roleid?: number | string | null;
-}
-
-/** A kind of meeting the company offers. */
-export interface MeetingType {
-  id: number;
-  nameappl?: string;
-  ShowMoreManagerLinkID?: number | null;
-  ShowMoreManagerLinkTitle?: string | null;
-}
-
-/** A meeting as a list item; in full on the details screen. */
-export interface Meeting {
-  id: number;
-  name?: string | null;
-  relativeMeetingDate?: string | null;
-  meetingParticipants?: MeetingParticipant[];
-  companyuser_id?: number | string;
-  meetingType_Id?: number;
-  meetingDate?: string | null;
-  startTime?: string | null;
-  finishTime?: string | null;
-  location?: string | null;
-  status?: number | string;
-  sharingQuestionnaire?: boolean | null;
-  tragetCommentCnt?: number;
-  DtShowMorePageLinkID?: number | null;
-  DtShowMorePageLinkTitle?: string | null;
-  DtShowMoreManagerLinkID?: number | null;
-  DtShowMoreManagerLinkTitle?: string | null;
-  ShowMorePageLinkBID?: number | null;
-  ShowMorePageLinkBTitle?: string | null;
-  ShowMoreManagerLinkBID?: number | null;
-  ShowMoreManagerLinkBTitle?: string | null;
-}
-
-/** One question of an area: standard, comment only, information or custom. */
-export interface MeetingQuestion {
-  id: number;
-  question?: string | null;
-  isCustom?: boolean;
-  companyUserId?: number | string;
-  answers?: unknown[];
-  mandatoryInfo?: unknown[];
-}
-
-export interface MeetingArea {
-  id: number;
-  questions?: MeetingQuestion[];
-  mandatoryCustomQuestions?: unknown[];
-  allowCustomQuestions?: boolean;
-}
-
-export interface MeetingGoal {
-  id: number;
-  name?: string | null;
-  firstname?: string | null;
-  comments?: unknown[];
-}
-
-export interface MeetingDetailsReply {
-  meetingDetails?: Meeting[];
-  meetingParticipants?: MeetingParticipant[];
-  meetingGoals?: MeetingGoal[];
-  meetingAreas?: MeetingArea[];
-}
-
-/** State the meeting screens share. */
-export const meetings = {
-  editMeetingValResponse: null as MeetingDetailsReply | null,
-  meetingType_Id: null as number | null,
-  prevArea: null as HTMLElement | null,
-  tempQuestionDisplayId: 0,
-  cntCustomQun: 1,
-  prevAreaId: null as number | null,
-};
 
 // What the list, the form's Cancel and the form's back link are bound to.
 const bound = {
@@ -126,17 +51,6 @@ const STATUS_ACTIVE = '2';
 const PHONE_FORM_HEIGHT = '2000px';
 const SLIDE_MS = 10;
 
-// Declarations, not constants: the questionnaire imports these and the two modules import each other.
-export function token(): string {
-  return text(kv.get('TokenKey'));
-}
-/** The session's company-user id, kept in the key-value store. */
-export function ownId(): string {
-  return text(kv.get('companyuser_id'));
-}
-export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
 const ownRole = (): number => num(kv.get('roleid'));
 const body = (fields: Record<string, string> = {}): string => JSON.stringify({ TokenKey: token(), ...fields });
 const same = (a: unknown, b: unknown): boolean => text(a) !== '' && text(a) === text(b);
@@ -301,20 +215,6 @@ export function meetingDetailsHtml(data: MeetingDetailsReply, requestedId: numbe
   const goals = getMeetingGoals(asList<MeetingGoal>(data.meetingGoals), id, m ? num(m.tragetCommentCnt) : 0);
   const areas = asList<MeetingArea>(data.meetingAreas).map((a) => getAreasListHtml(a, id));
   return html`<ul class="meeting-details">${m ? cardHtml(m, participants, requestedId) : ''}${goals}${areas}</ul>${shareRowHtml(id, m?.sharingQuestionnaire === true)}`;
-}
-
-/** Puts both edit frames back at the end of the page, hidden; their fields keep what they hold. */
-export function FramesHide(): void {
-  const details = byId('divMeetingDetails');
-  if (!details) return;
-  let after: Element = details;
-  for (const id of ['FrameComments', 'FrameQunAnswer']) {
-    const frame = byId(id);
-    if (!frame) continue;
-    frame.hidden = true;
-    after.after(frame);
-    after = frame;
-  }
 }
 
 /** Loads one meeting and shows its details. */

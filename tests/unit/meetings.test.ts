@@ -22,9 +22,9 @@ import {
   getMeetingParticipantsHTML,
   meetingsListHtml,
   readMoreLinks,
-  type Meeting,
 } from '../../src/meetings/meetings.ts';
-import { UpdateGoalComments } from '../../src/meetings/questionnaire.ts';
+import type { Meeting } from '../../src/meetings/state.ts';
+import { UpdateGoalComments } from '../../src/meetings/goalcomments.ts';
 
 const mygroup = { ProfileActivityId: 0, selectedcompanyUserId: 0 };
 registerScreens({ mygroup, fnCoachNotes: vi.fn(), GetPageDetailsFromStatic: vi.fn() });

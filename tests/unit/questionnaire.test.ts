@@ -24,29 +24,26 @@ vi.mock('../../src/shell/scroll.ts', () => ({ pageScrollToElement: vi.fn(), refr
 
 import noimageUrl from '../../src/pages/img/noimage.svg?url';
 import { kv } from '../../src/platform/kv.ts';
-import { meetings } from '../../src/meetings/meetings.ts';
+import { meetings } from '../../src/meetings/state.ts';
 import {
-  AnswerEdit,
   CancelAnswer,
   CheckMandatory,
-  DeleteAnswer,
   drawsAnswer,
-  getGoalsListHtml,
   getMeetingAnswersHtml,
-  getQuestionsListHtml,
-  GoalsCommentsCreate,
   ManageRating,
-  QuestionCreate,
-  resetNumbering,
-  SaveMeetingGoalComments,
   savesAsDelete,
+  type MeetingAnswer,
+} from '../../src/meetings/answers.ts';
+import { AnswerEdit, DeleteAnswer, getQuestionsListHtml, QuestionCreate, resetNumbering, type MeetingQuestionRecord } from '../../src/meetings/questions.ts';
+import {
+  getGoalsListHtml,
+  GoalsCommentsCreate,
+  SaveMeetingGoalComments,
   setCompletionBoxes,
   DeleteMeetingGoalComments,
   GoalsCommentEdit,
-  type MeetingAnswer,
   type MeetingGoalRecord,
-  type MeetingQuestionRecord,
-} from '../../src/meetings/questionnaire.ts';
+} from '../../src/meetings/goalcomments.ts';
 
 const PAGE_FILE = readFileSync(join(process.cwd(), 'src/pages/index.html'), 'utf8');
 const BODY = /<body>([\s\S]*)<\/body>/.exec(PAGE_FILE)![1]!;
