@@ -25,8 +25,6 @@ import { endOfActive, TARGET_COLUMNS, TARGET_JOINS, type TargetRow } from '../ta
 import { sharedUsersOf, sharedWith, shareListsOf, type ShareLists } from '../targets/shares.ts';
 import { targetCopyRoutes } from './targetCopy.ts';
 
-// Still read from here by modules written before the goal readers moved.
-
 const MAX_WINDOW_DAYS = 36_500;
 
 /**
