@@ -220,7 +220,8 @@ describe('actions that cannot succeed are not offered', () => {
     await s.page.evaluate(() => (document.querySelector('input[name="ReflectionsOption"][value="2"]') as HTMLInputElement).click());
     const bens = one<{ id: number }>("SELECT id FROM reflections WHERE text = 'Thanks for the help with the numbers yesterday!'").id;
     const row = `#reflections-group [data-reflectionid="${bens}"]`;
-    await s.page.waitForSelector(row, { state: 'attached' });
+    // The feed builds an item's inside when the paging reveals it.
+    await s.page.waitForSelector(`${row} .reflection-details`, { state: 'attached' });
     expect(await s.page.$(`${row} .del-btn`)).toBeNull();
     // Every Delete shown stands on one of Anna's own writings.
     const anna = membershipId(db(), ANNA, NW);
