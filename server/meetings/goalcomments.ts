@@ -14,7 +14,7 @@ import {
   meetingOfParticipant,
   participantsOf,
   sharersOf,
-  TEXT_MAX,
+  BOXED_TEXT_MAX,
   type MeetingParticipant,
   type MeetingRow,
 } from './records.ts';
@@ -118,7 +118,7 @@ export function goalCommentRoutes(app: FastifyInstance): void {
         Id: 'id',
         Target_Id: 'id',
         CompanyUser_Id: 'id',
-        Comment: text(TEXT_MAX),
+        Comment: text(BOXED_TEXT_MAX),
         MyOwnNotes: 'string',
         PercentageCompletion: 'id',
         Meeting_Id: 'id',
@@ -127,7 +127,7 @@ export function goalCommentRoutes(app: FastifyInstance): void {
     ({ db, caller, body }) => {
       const meeting = callerMeeting(db, caller, body.CompanyUser_Id, body.Meeting_Id);
       const comment = body.Comment.trim();
-      if (!meeting || chars(comment) < 1 || chars(comment) > TEXT_MAX || body.PercentageCompletion > 100) return refused();
+      if (!meeting || chars(comment) < 1 || chars(comment) > BOXED_TEXT_MAX || body.PercentageCompletion > 100) return refused();
       if (!meetingGoalIds(db, caller, meeting).has(body.Target_Id)) return refused();
       const existing = sql(db, 'SELECT id FROM meeting_goal_comments WHERE meeting_id = ? AND target_id = ? AND company_user_id = ?').get(
         meeting.id,

@@ -12,7 +12,7 @@ import {
   meetingOfParticipant,
   participantsOf,
   sharersOf,
-  TEXT_MAX,
+  BOXED_TEXT_MAX,
   type MeetingParticipant,
   type MeetingRow,
 } from './records.ts';
@@ -201,7 +201,7 @@ export function questionnaireRoutes(app: FastifyInstance): void {
     {
       body: {
         Id: 'id',
-        Name: text(TEXT_MAX),
+        Name: text(BOXED_TEXT_MAX),
         IsMandatory: 'flag',
         Area_Id: 'id',
         CompanyUser_Id: 'id',
@@ -212,7 +212,7 @@ export function questionnaireRoutes(app: FastifyInstance): void {
     ({ db, caller, body }) => {
       const meeting = callerMeeting(db, caller, body.CompanyUser_Id, body.Meeting_Id);
       const name = body.Name.trim();
-      if (!meeting || chars(name) < 1 || chars(name) > TEXT_MAX) return refused();
+      if (!meeting || chars(name) < 1 || chars(name) > BOXED_TEXT_MAX) return refused();
       if (body.Id !== 0) {
         const q = questionOfMeeting(db, meeting, body.Id);
         if (!q || q.meeting_id !== meeting.id || q.company_user_id !== caller.companyUserId) return refused();

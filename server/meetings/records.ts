@@ -55,7 +55,8 @@ export function participantsOf(db: Database, meetingIds: readonly number[]): Map
   return out;
 }
 
-export const TEXT_MAX = 500;
+/** The custom question's and goal comment's boxes take 500 characters (the service's own bound is wider). */
+export const BOXED_TEXT_MAX = 500;
 
 export const chars = (s: string): number => [...s].length;
 
