@@ -41,15 +41,18 @@ function countReports(db: Database, activityId: number, memberId: number, startD
   return row.n;
 }
 
+const NO_SHARES: ShareLists = { groups: '', members: '' };
+
 /**
- * The tiles of a list of goals. The shared goals of the goal list carry no activities: no screen
- * shows them there, and a goal's details bring its activities.
+ * The tiles of a list of goals. The shared goals of the goal list carry no activities and no
+ * share lists: no screen shows them there (nor whom else the owner shares with), and a goal's
+ * details bring its activities.
  */
 function toTargets(db: Database, rows: readonly TargetRow[], today: string, shared: boolean) {
   const ids = rows.map((r) => r.id);
-  const shares = shareListsOf(db, ids);
+  const shares = shared ? new Map<number, ShareLists>() : shareListsOf(db, ids);
   const activities = shared ? new Map<number, Activity[]>() : activitiesOfTargets(db, rows, today);
-  return rows.map((row) => toTarget(row, shares.get(row.id)!, activities.get(row.id) ?? [], shared));
+  return rows.map((row) => toTarget(row, shares.get(row.id) ?? NO_SHARES, activities.get(row.id) ?? [], shared));
 }
 
 function toTarget(row: TargetRow, shares: ShareLists, activities: Activity[], withOwner: boolean) {

@@ -118,14 +118,16 @@ describe('reflection lists', () => {
 });
 
 describe('what the goal list and the page types send', () => {
-  it("the goal list's shared goals come without activities, which their details still bring with their counts", async () => {
+  it("the goal list's shared goals come without activities or share lists, which their details still bring with their counts", async () => {
     const me = sessionOf('ben');
     const list = (await server.post(`Targets/GetAllTargets/${me.id}`, { TokenKey: tokens.ben })).reply.data;
     // The own tiles keep every field the list shows; the shared goals only count towards "any goal".
     expect(list.uncompletedtargets.length).toBeGreaterThan(0);
     expect(list.uncompletedtargets.some((t: { activities: { ActivityCount: number }[] }) => t.activities.some((a) => a.ActivityCount > 0))).toBe(true);
-    expect(list.sharedtargets.map((t: { tid: number; name: string; activities: unknown[] }) => [t.name !== '', t.activities])).toEqual(
-      list.sharedtargets.map(() => [true, []]),
+    type Shared = { name: string; activities: unknown[]; Shared_Groups: string; Shared_CompanyUsers: string };
+    // Nor whom else their owners share them with.
+    expect(list.sharedtargets.map((t: Shared) => [t.name !== '', t.activities, t.Shared_Groups, t.Shared_CompanyUsers])).toEqual(
+      list.sharedtargets.map(() => [true, [], '', '']),
     );
     const shared = list.sharedtargets[0];
     const details = (await server.post(`Targets/GetTarget/${shared.tid}`, { TokenKey: tokens.ben, CompanyUser_Id: me.id })).reply.data;
