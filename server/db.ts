@@ -60,7 +60,7 @@ export const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 // A list's ids go into a query in fixed-size chunks (padded with NULL, which matches nothing),
 // so a long list takes a few queries and a short one a small statement, and the statements
 // stay few.
-const CHUNKS = [16, 512] as const;
+const CHUNKS = [16, 128, 512] as const;
 
 /** Splits a list into the chunks byIds takes, each with the size of its statement. */
 export function idChunks<T>(items: readonly T[]): { part: T[]; size: number }[] {
