@@ -68,6 +68,8 @@ export interface BuildOptions {
   log?: boolean;
   /** Where the log goes when on; default standard output. */
   logStream?: NodeJS.WritableStream;
+  /** Paths added beside the service's own, with the same envelope and compression (a bench's plain reads). */
+  morePaths?: (app: FastifyInstance) => void;
 }
 
 /** One origin: the app at /, the JSON service, the admin site's content and the terms of use. */
@@ -111,6 +113,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   beliefRoutes(app);
   meetingRoutes(app);
   coachNoteRoutes(app);
+  opts.morePaths?.(app);
 
   const dist = { root: opts.distDir ?? here('../dist'), cache: appCache };
   const content = { root: opts.contentDir ?? here('./content'), cache: contentCache, ranges: true };
