@@ -213,7 +213,8 @@ export async function companyReflections(db: Database, viewer: Viewer, offsetMin
   const parts: string[] = [];
   for (let i = 0; i < list.length; i += SLICE) {
     await pause();
-    parts.push(list.slice(i, i + SLICE).map((r) => JSON.stringify(r)).join(','));
+    // A slice as one array, its brackets cut off: one call costs less than one per record.
+    parts.push(JSON.stringify(list.slice(i, i + SLICE)).slice(1, -1));
   }
   return parts;
 }
