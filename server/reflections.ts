@@ -90,7 +90,7 @@ type Reflection = ReturnType<typeof toReflection>;
 /** Records read and built at a time in a list read in turns (a size byIds takes in one query). */
 const SLICE = 128;
 /** How long a read in turns may hold the thread before other requests go. */
-const TURN_MS = 2;
+const TURN_MS = 1;
 
 // The reads in turns take their turns one at a time, one in each round of the event loop, so
 // that a request that arrives waits for at most one turn however many large lists are read.
