@@ -1,6 +1,7 @@
 // Reads of a large company (largeCompany.ts) on the service, run as its own process as
 // `npm start` runs it: the coach's all-feed, the manager's goal list and the page-type list, each
-// against a plain SELECT of the same rows serialized to JSON; a trivial reply while ten large
+// against a plain SELECT of the same rows serialized to JSON, read through the same service
+// (HTTP, envelope, compression: plainService.ts); a trivial reply while ten large
 // feeds load against the same reply on a quiet service; and in Chromium the tap to the first ten
 // feed items on the large company against the same on the demo data.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -14,6 +15,7 @@ import type { Page } from 'playwright-core';
 import { seededDatabase } from '../tests/helpers/server.ts';
 import { DEMO_PASSWORD, loginAs } from '../tests/browser/support/login.ts';
 import { LARGE_COACH, LARGE_MANAGER, seedLargeCompany } from './largeCompany.ts';
+import { PLAIN_READS } from './plainService.ts';
 import { here, launchChromium, median, printRatio, ROUNDS } from './support.ts';
 
 interface Service {
@@ -22,9 +24,9 @@ interface Service {
 }
 
 /** Starts the service on a database file, on a free port, as its own process. */
-function startService(dbFile: string, picturesDir: string): Promise<Service> {
+function startService(dbFile: string, picturesDir: string, entry = '../server/main.ts'): Promise<Service> {
   return new Promise((resolve, reject) => {
-    const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', here('../server/main.ts')], {
+    const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', here(entry)], {
       cwd: here('..'),
       env: { ...process.env, PORT: '0', ORVYN_DB: dbFile, ORVYN_PICTURES: picturesDir },
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -50,11 +52,12 @@ function startService(dbFile: string, picturesDir: string): Promise<Service> {
   });
 }
 
+/** A service read as a browser asks it (taking brotli or gzip): its time until the text is decoded. */
 async function post(url: string, path: string, body: object): Promise<{ ms: number; text: string }> {
   const start = performance.now();
   const res = await fetch(`${url}/OrvynWebservice/${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8' },
+    headers: { 'content-type': 'application/json; charset=utf-8', 'accept-encoding': 'br, gzip' },
     body: JSON.stringify(body),
   });
   const text = await res.text();
@@ -77,7 +80,7 @@ async function timed(read: () => Promise<{ ms: number; text: string }>, rounds =
   return { ms: median(times), text };
 }
 
-/** The median time of reading rows with a plain SELECT and serializing them as JSON. */
+/** The median time of reading rows with a plain SELECT and serializing them as JSON, in this process. */
 function plainSelect(db: BetterSqlite3.Database, query: string, args: unknown[]): number {
   const stmt = db.prepare(query);
   const once = (): number => {
@@ -129,40 +132,49 @@ export async function benchReads(): Promise<void> {
       `${c.meetings} meetings, ${c.meeting_answers} answers, ${c.info_pages} pages`,
   );
 
-  const big = await startService(largeFile, join(work, 'pictures-large'));
+  // The large company's service also answers the plain reads (plainService.ts).
+  const big = await startService(largeFile, join(work, 'pictures-large'), './plainService.ts');
   const small = await startService(demoFile, join(work, 'pictures-demo'));
   const db = new BetterSqlite3(largeFile, { readonly: true });
   try {
     const coach = await login(big.url, LARGE_COACH);
     const manager = await login(big.url, LARGE_MANAGER);
 
+    // Each read against the plain SELECT of its rows, through the same service.
+    const plainRead = (read: keyof typeof PLAIN_READS, args: number[]) =>
+      timed(() => post(big.url, 'Bench/PlainSelect', { TokenKey: coach, Read: read, Args: args.join(',') }));
+
     // The coach's all-feed.
     const feedRead = () => post(big.url, `Reflection/GetAllReflections/${large.coach}`, { TokenKey: coach });
     const feed = await timed(feedRead);
     const feedIds = (JSON.parse(feed.text).data as { id: number }[]).map((r) => r.id);
-    const feedPlain = plainSelect(db, `SELECT * FROM reflections WHERE id IN (${marks(feedIds.length)}) ORDER BY created_at DESC, id DESC`, feedIds);
+    const feedPlain = await plainRead('feed', feedIds);
+    const feedLocal = plainSelect(db, PLAIN_READS.feed!(marks(feedIds.length)), feedIds);
 
     // The manager's goal list: every goal it lists.
     const goals = await timed(() => post(big.url, `Targets/GetAllTargets/${large.manager}`, { TokenKey: manager }));
     const lists = JSON.parse(goals.text).data as Record<string, { tid: number }[]>;
     const goalIds = ['uncompletedtargets', 'completedtargets', 'nonactivetargets', 'sharedtargets'].flatMap((k) => lists[k]!.map((t) => t.tid));
-    const goalsPlain = plainSelect(db, `SELECT * FROM targets WHERE id IN (${marks(goalIds.length)})`, goalIds);
+    const goalsPlain = await plainRead('goals', goalIds);
+    const goalsLocal = plainSelect(db, PLAIN_READS.goals!(marks(goalIds.length)), goalIds);
 
     // The page-type list: the columns of the pages it lists.
     const types = await timed(() => post(big.url, 'Pages/GetPageTypesAll', { TokenKey: coach }));
-    const typesPlain = plainSelect(
-      db,
-      'SELECT id, page_type_id, parent_id, display_id FROM info_pages WHERE company_id = ? ORDER BY sort_order, id',
-      [large.companyId],
-    );
+    const typesPlain = await plainRead('types', [large.companyId]);
+    const typesLocal = plainSelect(db, PLAIN_READS.types!(''), [large.companyId]);
 
     const kb = (text: string): string => `${(Buffer.byteLength(text) / 1024).toFixed(0)} kB`;
-    console.log(`large feed (${feedIds.length} items, ${kb(feed.text)}): ${feed.ms.toFixed(1)} ms; plain SELECT as JSON: ${feedPlain.toFixed(1)} ms`);
-    printRatio('large feed / plain SELECT', feed.ms, feedPlain);
-    console.log(`large goal list (${goalIds.length} goals, ${kb(goals.text)}): ${goals.ms.toFixed(1)} ms; plain SELECT as JSON: ${goalsPlain.toFixed(1)} ms`);
-    printRatio('large goal list / plain SELECT', goals.ms, goalsPlain);
-    console.log(`large page types (${kb(types.text)}): ${types.ms.toFixed(1)} ms; plain SELECT as JSON: ${typesPlain.toFixed(1)} ms`);
-    printRatio('large page types / plain SELECT', types.ms, typesPlain);
+    const line = (what: string, read: { ms: number; text: string }, plain: { ms: number; text: string }, local: number) =>
+      console.log(
+        `${what} (${kb(read.text)}): ${read.ms.toFixed(1)} ms; plain SELECT as JSON through the service (${kb(plain.text)}): ` +
+          `${plain.ms.toFixed(1)} ms, in process: ${local.toFixed(1)} ms`,
+      );
+    line(`large feed, ${feedIds.length} items`, feed, feedPlain, feedLocal);
+    printRatio('large feed / plain SELECT', feed.ms, feedPlain.ms);
+    line(`large goal list, ${goalIds.length} goals`, goals, goalsPlain, goalsLocal);
+    printRatio('large goal list / plain SELECT', goals.ms, goalsPlain.ms);
+    line('large page types', types, typesPlain, typesLocal);
+    printRatio('large page types / plain SELECT', types.ms, typesPlain.ms);
 
     // A trivial reply, quiet and while ten large feeds load.
     const trivial = () => post(big.url, 'User/GetAllLanguages', { TokenKey: coach });

@@ -1,4 +1,6 @@
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { serverSettings, type ServerSettings } from './config.ts';
@@ -20,11 +22,40 @@ import { userRoutes } from './routes/user.ts';
 import { valueRoutes } from './routes/values.ts';
 import { installSecurity } from './security.ts';
 import { PICTURES_PATH, sendPicture } from './pictures.ts';
-import { installEnvelope, notFound, serviceServerOptions } from './service.ts';
+import { acceptsEncoding } from './precompress.ts';
+import { installEnvelope, isServiceUrl, notFound, serviceServerOptions } from './service.ts';
 import { appCache, contentCache, pathAfter, sendFile } from './static.ts';
 import { TERMS_HTML } from './terms.ts';
 
 const here = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
+
+/** Replies from this size on are compressed in one piece on the thread pool (compressLarge). */
+export const LARGE_REPLY = 64 * 1024;
+/** The compression of the service's replies: brotli at a quality made for dynamic replies, gzip at its default. */
+const BROTLI_OPTIONS = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/**
+ * A large service reply (a feed, a list of a large company) is compressed in one piece on the
+ * thread pool: the compression plugin's stream would send it to the pool piece by piece, and its
+ * synchronous path would hold every other request meanwhile. The plugin leaves a reply that
+ * already carries an encoding as it is.
+ */
+function compressLarge(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, rep, payload) => {
+    if (typeof payload !== 'string' || payload.length < LARGE_REPLY || !isServiceUrl(req.url) || rep.hasHeader('content-encoding')) {
+      return payload;
+    }
+    const accept = req.headers['accept-encoding'];
+    const encoding = acceptsEncoding(accept, 'br') ? 'br' : acceptsEncoding(accept, 'gzip') ? 'gzip' : null;
+    if (encoding === null) return payload;
+    const body = encoding === 'br' ? await brotliAsync(payload, BROTLI_OPTIONS) : await gzipAsync(payload);
+    const vary = rep.getHeader('vary');
+    rep.header('content-encoding', encoding).header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+    return body;
+  });
+}
 
 export interface BuildOptions {
   db: Database;
@@ -37,6 +68,8 @@ export interface BuildOptions {
   log?: boolean;
   /** Where the log goes when on; default standard output. */
   logStream?: NodeJS.WritableStream;
+  /** Paths added beside the service's own, with the same envelope and compression (a bench's plain reads). */
+  morePaths?: (app: FastifyInstance) => void;
 }
 
 /** One origin: the app at /, the JSON service, the admin site's content and the terms of use. */
@@ -62,7 +95,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await installSecurity(app);
   // The service's replies (the text tables above all) compressed as they go; the built
   // app's files carry their build-time copies, which this leaves as they are.
-  await app.register(compress, { encodings: ['br', 'gzip'] });
+  compressLarge(app);
+  await app.register(compress, { encodings: ['br', 'gzip'], brotliOptions: BROTLI_OPTIONS });
 
   loginRoutes(app);
   userRoutes(app);
@@ -79,6 +113,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   beliefRoutes(app);
   meetingRoutes(app);
   coachNoteRoutes(app);
+  opts.morePaths?.(app);
 
   const dist = { root: opts.distDir ?? here('../dist'), cache: appCache };
   const content = { root: opts.contentDir ?? here('./content'), cache: contentCache, ranges: true };

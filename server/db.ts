@@ -60,7 +60,7 @@ export const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 // A list's ids go into a query in fixed-size chunks (padded with NULL, which matches nothing),
 // so a long list takes a few queries and a short one a small statement, and the statements
 // stay few.
-const CHUNKS = [16, 512] as const;
+const CHUNKS = [16, 128, 512] as const;
 
 /** Splits a list into the chunks byIds takes, each with the size of its statement. */
 export function idChunks<T>(items: readonly T[]): { part: T[]; size: number }[] {
@@ -71,6 +71,36 @@ export function idChunks<T>(items: readonly T[]): { part: T[]; size: number }[] 
     out.push({ part, size: CHUNKS.find((n) => n >= part.length) ?? largest });
   }
   return out;
+}
+
+// A statement's rows as objects built here from its plain rows: better-sqlite3 builds each row
+// object key by key, which costs about twice as much on long lists of many columns. The
+// builder of a statement is made once from its column names (our own SQL), in their order.
+const builders = new WeakMap<Statement, (row: unknown[]) => unknown>();
+function builderOf(stmt: Statement): ((row: unknown[]) => unknown) | null {
+  let build = builders.get(stmt);
+  if (!build) {
+    const names = stmt.columns().map((c) => c.name);
+    // A literal would take this name as the object's prototype.
+    if (names.includes('__proto__')) return null;
+    const fields = names.map((name, i) => `${JSON.stringify(name)}: row[${i}]`);
+    build = new Function('row', `return { ${fields.join(', ')} };`) as (row: unknown[]) => unknown;
+    builders.set(stmt, build);
+  }
+  return build;
+}
+
+/** Every row of a read statement, as stmt.all() gives them (same keys, order and values). */
+export function allRows<T>(stmt: Statement, ...args: unknown[]): T[] {
+  const build = builderOf(stmt);
+  if (!build) return stmt.all(...args) as T[];
+  // Statements are shared (sql()): the plain mode lasts for this read only.
+  stmt.raw(true);
+  try {
+    return (stmt.all(...args) as unknown[][]).map(build) as T[];
+  } finally {
+    stmt.raw(false);
+  }
 }
 
 /**
@@ -85,6 +115,6 @@ export function byIds<T>(
 ): T[] {
   return idChunks(ids).flatMap(({ part, size }) => {
     const bound: (number | null)[] = [...part, ...new Array<null>(size - part.length).fill(null)];
-    return sql(db, query(new Array(size).fill('?').join(', '))).all(...bound, named) as T[];
+    return allRows<T>(sql(db, query(new Array(size).fill('?').join(', '))), ...bound, named);
   });
 }

@@ -87,8 +87,31 @@ SELECT r.id, r.company_user_id, cu.user_id, u.first_name, u.last_name, u.photo A
 
 type Reflection = ReturnType<typeof toReflection>;
 
-/** Records read and built between two turns of a list read in turns. */
-const SLICE = 250;
+/** Records read and built at a time in a list read in turns (a size byIds takes in one query). */
+const SLICE = 128;
+/** How long a read in turns may hold the thread before other requests go. */
+const TURN_MS = 1;
+
+// The reads in turns take their turns one at a time, one in each round of the event loop, so
+// that a request that arrives waits for at most one turn however many large lists are read.
+const waiting: (() => void)[] = [];
+let releasing = false;
+function releaseNext(): void {
+  const next = waiting.shift();
+  releasing = waiting.length > 0;
+  if (releasing) setImmediate(releaseNext);
+  next?.();
+}
+/** Waits for the next turn of the reads in turns. */
+function turn(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    waiting.push(resolve);
+    if (!releasing) {
+      releasing = true;
+      setImmediate(releaseNext);
+    }
+  });
+}
 
 const ROWS_OF = (ids: string): string => `${SELECT} WHERE r.id IN (${ids})`;
 
@@ -136,12 +159,13 @@ function* listSteps(
       rows = slice.flatMap((id) => byId.get(id) ?? []);
     }
     const ids = rows.map((r) => r.id);
-    const parts: ListParts = {
-      shares: grouped(byIds<ShareRow>(db, SHARES_OF, ids)),
-      likes: grouped(byIds<LikeRow>(db, LIKES_OF, ids)),
-      comments: grouped(byIds<CommentRow>(db, COMMENTS_OF, ids)),
-      goalsSeen: seenGoals(db, viewer, rows),
-    };
+    yield;
+    const shares = grouped(byIds<ShareRow>(db, SHARES_OF, ids));
+    const likes = grouped(byIds<LikeRow>(db, LIKES_OF, ids));
+    yield;
+    const comments = grouped(byIds<CommentRow>(db, COMMENTS_OF, ids));
+    const parts: ListParts = { shares, likes, comments, goalsSeen: seenGoals(db, viewer, rows) };
+    yield;
     for (const r of rows) out.push(toReflection(viewer, r, parts, offsetMinutes, now, folder));
   }
   return out;
@@ -172,15 +196,25 @@ export function reflectionList(
  * company's feed is built.
  */
 export async function companyReflections(db: Database, viewer: Viewer, offsetMinutes: number): Promise<string[]> {
-  const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+  // Even the first step waits for its turn: many lists asked at once would otherwise each
+  // take their first steps in the same round.
+  await turn();
+  let since = performance.now();
+  // A turn once the thread has been held for TURN_MS, between two steps.
+  const pause = async (): Promise<void> => {
+    if (performance.now() - since < TURN_MS) return;
+    await turn();
+    since = performance.now();
+  };
   const steps = listSteps(db, viewer, null, {}, offsetMinutes);
   let step = steps.next();
-  for (; !step.done; step = steps.next()) await turn();
+  for (; !step.done; step = steps.next()) await pause();
   const list = step.value;
   const parts: string[] = [];
   for (let i = 0; i < list.length; i += SLICE) {
-    if (i > 0) await turn();
-    parts.push(list.slice(i, i + SLICE).map((r) => JSON.stringify(r)).join(','));
+    await pause();
+    // A slice as one array, its brackets cut off: one call costs less than one per record.
+    parts.push(JSON.stringify(list.slice(i, i + SLICE)).slice(1, -1));
   }
   return parts;
 }

@@ -115,6 +115,40 @@ describe('compressed files', () => {
   });
 });
 
+/** A raw POST to the service: the bytes as sent, not decoded. */
+function post(path: string, body: string, headers: Record<string, string>): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((done, fail) => {
+    const req = request(`${server.url}/OrvynWebservice/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => done({ headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', fail);
+    req.end(body);
+  });
+}
+
+describe('a large service reply', () => {
+  // The login with its text tables is above the size compressed in one piece.
+  const body = JSON.stringify({ UserEmail: 'anna@northwind.example', UserPassword: 'demo1234', TokenKey: '60', isTermsAccepted: 'false' });
+  const withoutToken = (text: string) => text.replace(/"TokenKey":"[^"]*"/, '');
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+  ])('taken as %j goes out as %s, whole and with its length', async (accept, encoding) => {
+    const plain = await post('Login/Validate', body, { 'accept-encoding': 'identity' });
+    const res = await post('Login/Validate', body, { 'accept-encoding': accept });
+    expect(plain.body.length).toBeGreaterThan(64 * 1024);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    if (encoding) expect(String(res.headers['vary'])).toMatch(/accept-encoding/i);
+    expect(withoutToken(decode(encoding, res.body))).toBe(withoutToken(plain.body.toString('utf8')));
+  });
+});
+
 describe('acceptsEncoding', () => {
   it.each([
     ['gzip, deflate, br', 'br', true],

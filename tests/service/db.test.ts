@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it, vi } from 'vitest';
-import { migrate, openDatabase } from '../../server/db.ts';
+import { allRows, byIds, migrate, openDatabase, sql } from '../../server/db.ts';
 import { migrations } from '../../server/migrations.ts';
 import { seedDemoData } from '../../server/seeds/index.ts';
 import { seededDatabase } from '../helpers/server.ts';
@@ -83,6 +83,35 @@ describe('the database', () => {
     const kept = ids();
     db.exec('VACUUM');
     expect(ids()).toEqual(kept);
+    db.close();
+  });
+});
+
+describe('rows read by allRows', () => {
+  it('are those stmt.all() gives, keys in order, and leave the shared statement as it was', () => {
+    const db = new BetterSqlite3(':memory:');
+    db.exec(`CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, score REAL, "__proto__" TEXT, "two words" TEXT);
+             INSERT INTO t VALUES (1, 'a', 1.5, 'x', 'p'), (2, NULL, NULL, NULL, NULL), (3, 'it''s "q"', -2, '', '{}');`);
+    const queries = [
+      'SELECT id, name, score, "two words", name AS name FROM t ORDER BY id',
+      'SELECT t.id, u.id, t.name AS "2" FROM t JOIN t u ON u.id = t.id ORDER BY t.id',
+      'SELECT * FROM t WHERE id > ? ORDER BY id',
+    ];
+    for (const q of queries) {
+      const args = q.includes('?') ? [1] : [];
+      const expected = db.prepare(q).all(...args);
+      const stmt = sql(db, q);
+      const rows = allRows<Record<string, unknown>>(stmt, ...args);
+      expect(rows, q).toEqual(expected);
+      expect(rows.map((r) => Object.keys(r)), q).toEqual(expected.map((r) => Object.keys(r as object)));
+      expect(rows.map(Object.getPrototypeOf), q).toEqual(expected.map(Object.getPrototypeOf));
+      // The statement still gives row objects to its other users.
+      expect(stmt.all(...args)).toEqual(expected);
+    }
+    expect(byIds(db, (marks) => `SELECT id, name FROM t WHERE id IN (${marks}) ORDER BY id`, [3, 1])).toEqual([
+      { id: 1, name: 'a' },
+      { id: 3, name: `it's "q"` },
+    ]);
     db.close();
   });
 });

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
 import { viewerParams, visibleSetSql, visibleSql, type SharedKind } from '../../server/access.ts';
-import { loginAll, seededDatabase, startTestServer, type TestServer } from '../helpers/server.ts';
+import { companyReflections, reflectionList } from '../../server/reflections.ts';
+import { loginAll, membershipId, seededDatabase, startTestServer, type TestServer } from '../helpers/server.ts';
 
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
@@ -184,6 +185,40 @@ describe('the visibility rule over a whole company', () => {
     );
     expect(plan.filter((d) => d.startsWith('SEARCH')).length).toBeGreaterThan(5);
     expect(plan.filter((d) => /^SCAN v_/.test(d))).toEqual([]);
+    db.close();
+  });
+});
+
+describe('the all-feed of a company with many reflections', () => {
+  it('is read in slices and turns, several at once, with the same records in the same order as one query', async () => {
+    const db = await seededDatabase();
+    const anna = membershipId(db, EMAILS.anna, 'Northwind Learning');
+    const ben = membershipId(db, EMAILS.ben, 'Northwind Learning');
+    const write = db.prepare('INSERT INTO reflections (company_user_id, visibility_id, text, created_at) VALUES (?, 3, ?, ?)');
+    const like = db.prepare('INSERT INTO reflection_likes (reflection_id, company_user_id, created_at) VALUES (?, ?, ?)');
+    const comment = db.prepare('INSERT INTO reflection_comments (reflection_id, company_user_id, text, created_at) VALUES (?, ?, ?, ?)');
+    db.transaction(() => {
+      for (let i = 0; i < 700; i++) {
+        // Moments shared by several records: the order falls back on the id across slices.
+        const id = Number(write.run(i % 2 ? anna : ben, `Note ${i}`, 1_700_000_000 + Math.floor(i / 3)).lastInsertRowid);
+        if (i % 3 === 0) like.run(id, i % 2 ? ben : anna, 1_700_000_000 + i);
+        if (i % 5 === 0) comment.run(id, anna, `Comment ${i}`, 1_700_000_000 + i);
+      }
+    })();
+    const viewers = (
+      db.prepare('SELECT id AS companyUserId, company_id AS companyId, role_id AS roleId FROM company_users WHERE company_id = 1').all() as {
+        companyUserId: number;
+        companyId: number;
+        roleId: number;
+      }[]
+    ).slice(0, 4);
+    const feeds = await Promise.all(viewers.flatMap((v) => [companyReflections(db, v, 60), companyReflections(db, v, 60)]));
+    for (const [i, viewer] of viewers.entries()) {
+      const expected = reflectionList(db, viewer, '1 = 1', {}, 60);
+      expect(expected.length).toBeGreaterThan(700);
+      expect(undated(JSON.parse(`[${feeds[2 * i]!.join(',')}]`))).toEqual(undated(expected));
+      expect(feeds[2 * i + 1]).toEqual(feeds[2 * i]);
+    }
     db.close();
   });
 });
