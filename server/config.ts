@@ -35,7 +35,7 @@ export interface ServerSettings {
   loginLock: number;
   /** Reset requests stored per account and hour. */
   resetsPerHour: number;
-  /** Password hashes computed at once (one per core the process may use unless set). */
+  /** Password hashes computed at once (one per core the process may use but one, unless set). */
   hashConcurrency: number;
   /** Logins that may wait for a hash; null: as many as the hashing gets through within a few seconds. */
   hashQueue: number | null;
@@ -91,8 +91,9 @@ export function serverSettings(source: NodeJS.ProcessEnv = process.env): ServerS
     loginFailures: positiveInt(env('ORVYN_LOGIN_FAILURES', '', source), 5),
     loginLock: positiveInt(env('ORVYN_LOGIN_LOCK', '', source), 60),
     resetsPerHour: positiveInt(env('ORVYN_RESETS_PER_HOUR', '', source), 3),
-    // server/threads.cjs sizes the thread pool by the same rule.
-    hashConcurrency: positiveInt(env('ORVYN_HASH_CONCURRENCY', '', source), availableParallelism()),
+    // One hash per core but one, which stays with the event loop (at a peak the hashes would
+    // take every core and slow every other reply); server/threads.cjs sizes the pool by the same rule.
+    hashConcurrency: positiveInt(env('ORVYN_HASH_CONCURRENCY', '', source), Math.max(1, availableParallelism() - 1)),
     hashQueue: wholeOrNull(env('ORVYN_HASH_QUEUE', '', source)),
     bodyLimit: positiveInt(env('ORVYN_BODY_LIMIT', '', source), 64 * 1024),
     requestTimeout: positiveInt(env('ORVYN_REQUEST_TIMEOUT', '', source), 60),

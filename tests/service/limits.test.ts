@@ -134,7 +134,7 @@ describe('throttling', () => {
   });
 
   it('by default runs a hash per core and queues what the turns get through in 3 s at the hash time measured', async () => {
-    expect(serverSettings({})).toMatchObject({ hashConcurrency: availableParallelism(), hashQueue: null });
+    expect(serverSettings({})).toMatchObject({ hashConcurrency: Math.max(1, availableParallelism() - 1), hashQueue: null });
     expect(serverSettings({ ORVYN_HASH_CONCURRENCY: '3', ORVYN_HASH_QUEUE: '0' })).toMatchObject({ hashConcurrency: 3, hashQueue: 0 });
     expect(serverSettings({ ORVYN_HASH_QUEUE: '-1' }).hashQueue).toBeNull();
     let clock = 0;
