@@ -10,7 +10,7 @@ import { html, setHtml, type SafeHtml } from '../shell/html.ts';
 import { backpage, changepage, gotoTargetPage } from '../shell/navigation.ts';
 import { isFilled, screens } from '../shell/screens.ts';
 import { refreshScroll } from '../shell/scroll.ts';
-import { checkloginDetails, gotoLandingPage, gotoLoginPage, hasKeptLogin, keepLogin, type LoginContinuation } from '../shell/session.ts';
+import { checkloginDetails, gotoLandingPage, gotoLoginPage, hasKeptLogin, isTryLater, keepLogin, type LoginContinuation } from '../shell/session.ts';
 import { fnGetValue, fnSetLanguageText } from '../shell/texts.ts';
 import { asList, NO_RECORD, textOf } from '../shell/values.ts';
 import { callWebService, type ServiceReply } from '../shell/webservice.ts';
@@ -256,11 +256,16 @@ export function UpdateUserPassword(): void {
   const password = passwordValue('txtPwdNew');
   const body = { TokenKey: token(), UserPassword: passwordValue('txtPwdCurrent'), NewPassword: password };
   callWebService('User/UpdateUserPassword', JSON.stringify(body), (reply) => {
+    // A change the service could not hear now (locked, busy) or refused keeps what was typed.
+    if (!ok(reply)) {
+      if (isTryLater(reply)) msgBox(fnGetValue('Generic_server_error'));
+      else if (reply) tellRefused();
+      return;
+    }
     for (const id of PASSWORD_FIELDS) {
       const input = byId<HTMLInputElement>(id);
       if (input) input.value = '';
     }
-    if (!ok(reply)) return;
     if (Number(reply.data) > 0) {
       // The re-logins at start and after a switch go on with the new password.
       void keepLogin({ password });

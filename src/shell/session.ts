@@ -174,10 +174,14 @@ export function fnLogin(options: LoginOptions = {}): void {
 /** The service's refusals of a login it could not hear now: throttled or locked, or every hashing place taken. */
 const TRY_LATER = new Set(['too many requests', 'busy']);
 
+/** A password check the service could not make now (throttled, locked or busy): the user may try again later. */
+export const isTryLater = (reply?: ServiceReply): boolean =>
+  reply?.status !== 'ok' && typeof reply?.data === 'string' && TRY_LATER.has(reply.data);
+
 async function onLoginReply(reply: ServiceReply, email: string, password: string, options: LoginOptions): Promise<void> {
   // The fields stay as they are, so the same login can be sent again.
   if (reply.status !== 'ok') {
-    if (typeof reply.data === 'string' && TRY_LATER.has(reply.data)) msgBox(fnGetValue('Generic_server_error'));
+    if (isTryLater(reply)) msgBox(fnGetValue('Generic_server_error'));
     return;
   }
   if (reply.data === 'invalid') return msgBox(fnGetValue('Login_warning_general'));

@@ -11,7 +11,7 @@ vi.mock('../../src/shell/dialogs.ts', () => ({ msgBox: told.msgBox, confirmBox: 
 
 import { kv } from '../../src/platform/kv.ts';
 import { BELIEFS, renderChoices, VALUES, deleteChoice, saveChoice, choices } from '../../src/personal/beliefs.ts';
-import { CheckPwdValues, chosenPushOptions, pushOptionsHtml, tickPushOptions, toggleCoatch } from '../../src/personal/more.ts';
+import { CheckPwdValues, chosenPushOptions, pushOptionsHtml, tickPushOptions, toggleCoatch, UpdateUserPassword } from '../../src/personal/more.ts';
 import { setHtml } from '../../src/shell/html.ts';
 
 beforeEach(() => {
@@ -42,6 +42,23 @@ describe('CheckPwdValues', () => {
     expect(CheckPwdValues()).toBe(message === null);
     if (message === null) expect(told.msgBox).not.toHaveBeenCalled();
     else expect(told.msgBox).toHaveBeenCalledWith(message);
+  });
+});
+
+describe('the password change', () => {
+  const typed = (): string[] => ['txtPwdCurrent', 'txtPwdNew', 'txtPwdNewConfirm'].map((id) => (document.getElementById(id) as HTMLInputElement).value);
+  it.each([
+    [{ status: 'invalid', data: 'too many requests' }, 'Server not responding! Please try later.', ['old', 'new', 'new']],
+    [{ status: 'invalid', data: 'busy' }, 'Server not responding! Please try later.', ['old', 'new', 'new']],
+    [{ status: 'invalid', data: 'invalid request: NewPassword' }, 'Some Error Occurred Try again!!!', ['old', 'new', 'new']],
+    [{ status: 'ok', data: 0 }, 'Your current password is wrong.', ['', '', '']],
+  ])('a reply %j tells %j and leaves the fields %j', (reply, message, fields) => {
+    document.body.innerHTML = `<input id="txtPwdCurrent" value="old"><input id="txtPwdNew" value="new"><input id="txtPwdNewConfirm" value="new">`;
+    UpdateUserPassword();
+    expect(calls.at(-1)?.path).toBe('User/UpdateUserPassword');
+    calls.at(-1)?.cb?.(reply);
+    expect(told.msgBox).toHaveBeenCalledWith(message);
+    expect(typed()).toEqual(fields);
   });
 });
 
