@@ -226,6 +226,16 @@ function onLocationChange(): void {
   if (page && page !== active) transition(active, page, false);
 }
 
+/**
+ * Chromium's step to a history entry's fragment, which names a page that takes no focus, drops
+ * the focus to the body after the page's title took it: the title takes it again.
+ */
+function keepFocusAfterFragment(): void {
+  const at = currentDoc().activeElement;
+  if (!active || openedPanel || (at && at !== currentDoc().body)) return;
+  active.querySelector<HTMLElement>('[data-role="header"] h1')?.focus({ preventScroll: true });
+}
+
 function stepBack(fallback: HTMLElement | null): void {
   const w = win();
   if (w && depth > floorDepth) w.history.back();
@@ -322,6 +332,7 @@ export function startPages(pageEvents: PageEvents, startDoc: Document = document
     const { signal } = bindings;
     w.addEventListener('popstate', onLocationChange, { signal });
     w.addEventListener('hashchange', onLocationChange, { signal });
+    w.addEventListener('hashchange', keepFocusAfterFragment, { signal });
     // On the window, so that handlers bound on the document decide first.
     w.addEventListener('click', onClick, { signal });
     w.addEventListener('click', onTapOutsidePanel, { signal, capture: true });

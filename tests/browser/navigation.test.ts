@@ -168,6 +168,24 @@ describe('desktop: the focus stays where it belongs', () => {
     );
   });
 
+  it("the browser's Back from a field in use lands the focus on the page's title, not the body", async () => {
+    const s = await signIn(CLARA);
+    const { page } = s;
+    await expectPage(page, 'pageReflections');
+    await page.click('#reflections-group [data-reflectionid] [data-action="reflectionComments"]');
+    await expectPage(page, 'pageAddComments');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('txtref-commentbox');
+    await page.goBack();
+    await expectPage(page, 'pageReflections');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('section.page-active [data-role="header"] h1') !== null)).toBe(true);
+    await page.goForward();
+    await expectPage(page, 'pageAddComments');
+    await page.focus('#txtref-commentbox');
+    await page.goBack();
+    await expectPage(page, 'pageReflections');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('section.page-active [data-role="header"] h1') !== null)).toBe(true);
+  });
+
   it('a folded goal title opens by keyboard; the page has one main landmark', async () => {
     const s = await signIn(ANNA);
     const { page } = s;
