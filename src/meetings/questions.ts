@@ -3,6 +3,7 @@
 // made or edited, an answer opened, saved or deleted, the item drawn again.
 import { onAction, onChange } from '../shell/actions.ts';
 import { confirmBox, msgBox } from '../shell/dialogs.ts';
+import { focusItem, focusLost } from '../shell/focus.ts';
 import { replaceURLWithHTMLLinks } from '../shell/format.ts';
 import { html, setHtml, type SafeHtml } from '../shell/html.ts';
 import { fnGetValue } from '../shell/texts.ts';
@@ -421,7 +422,10 @@ export function UpdateMeetingAnswers(
     }
     if (isMandatory === undefined) item.removeAttribute('data-ismandatory');
     else item.setAttribute('data-ismandatory', isMandatory ? 'true' : 'false');
-    tryScroll(answerId > 0 ? (item.querySelector(`[data-answerid="${num(answerId)}"]`) ?? item) : item);
+    const shown = answerId > 0 ? (item.querySelector<HTMLElement>(`[data-answerid="${num(answerId)}"]`) ?? item) : item;
+    tryScroll(shown);
+    // The redraw took away the form's Save that held the focus.
+    if (focusLost()) focusItem(shown);
   });
 }
 

@@ -132,6 +132,8 @@ describe('the questionnaire on a desktop browser', () => {
       await frameRests(s);
       const mine = q1.locator(`.answers-list li[data-answerid]:has(.questions-name:text-is("Clara Coach"))`);
       await mine.waitFor();
+      // The redraw took the Save away: the focus goes to the saved answer, not the body.
+      await expect.poll(() => s.page.evaluate(() => document.activeElement?.closest('li[data-answerid]')?.textContent ?? '')).toContain('Raise pay');
       expect(await mine.locator('.clsComment').textContent()).toBe('Well done <b>really</b>');
       expect(await mine.locator('.answer-myownnotes').textContent()).toBe('Raise pay');
       expect(await mine.locator('.answer-rating img.star-on').count()).toBe(4);
