@@ -6,7 +6,7 @@ import { confirmBox, msgBox } from '../shell/dialogs.ts';
 import { ClearCommentForm } from '../shell/format.ts';
 import { html, setHtml } from '../shell/html.ts';
 import { backpage, changepage } from '../shell/navigation.ts';
-import { focusItem } from '../shell/focus.ts';
+import { focusItem, focusLost } from '../shell/focus.ts';
 import { pageScrollToElement, refreshScroll } from '../shell/scroll.ts';
 import { fnGetValue } from '../shell/texts.ts';
 import { textOf } from '../shell/values.ts';
@@ -144,9 +144,14 @@ export function reflectionDelete(button: HTMLElement, gift: boolean): void {
     if (!item || !list) return;
     callWebService(`Reflection/Delete/${item.id}`, JSON.stringify({ TokenKey: token() }), (reply) => {
       if (!isOk(reply)) return;
+      // The focus was on the removed item's button: it moves on to the item shown next.
+      const rows = Array.from(list.children).filter((r): r is HTMLElement => r instanceof HTMLElement && r.hasAttribute('data-reflectionid') && !r.hidden);
+      const at = rows.indexOf(item.row);
+      const next = rows[at + 1] ?? rows[at - 1];
       item.row.remove();
       if (!list.querySelector('[data-reflectionid]')) setHtml(list, emptyRow(activePage()?.id ?? ''));
       refreshScroll();
+      if (focusLost()) focusItem(next ?? activePage()?.querySelector<HTMLElement>('[data-role="header"] h1'));
     });
   });
 }

@@ -104,6 +104,8 @@ describe('reflection feed', () => {
     await s.page.click(`${item(deleted)} .del-btn`);
     await expect.poll(() => s.page.$(item(deleted))).toBeNull();
     expect(db().prepare('SELECT 1 FROM reflections WHERE id = ?').get(deleted)).toBeUndefined();
+    // The focus goes on to a neighbouring item, not the body.
+    expect(await s.page.evaluate(() => document.activeElement?.matches('#reflections-group [data-reflectionid]:not([hidden])') ?? false)).toBe(true);
   });
 
   it("deleting the own feed's last reflection leaves the empty text", async () => {
@@ -114,6 +116,7 @@ describe('reflection feed', () => {
     await s.page.click(`${FEED} .del-btn`);
     await expect.poll(() => s.page.textContent(FEED)).toBe('No reflections added yet.');
     expect(await s.page.$('#refshowmore')).toBeNull();
+    expect(await s.page.evaluate(() => document.activeElement?.matches('section.page-active [data-role="header"] h1') ?? false)).toBe(true);
   });
 
   it('comments: a blank one is refused, Back with text asks, a posted one shows in view on the feed', async () => {
