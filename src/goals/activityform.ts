@@ -316,6 +316,9 @@ export function EditActivity(activityId: number | string): void {
   activityForm.context = { ...tileData(tile), activityId: Number(activityId) || 0, status: status || ONGOING, open };
   refreshScroll();
   if (tile) pageScrollToElement(tile);
+  // The hidden details held the edit button that had the focus: the form's name takes it.
+  const name = box('ActivityName');
+  if (name && name.tabIndex >= 0 && focusLost()) name.focus({ preventScroll: true });
 }
 
 /** A quarterly or yearly activity keeps its period: the menu offers it for this opening. */

@@ -143,6 +143,8 @@ describe('activity form', () => {
     await s.page.keyboard.press('Enter');
     expect(await s.page.$eval('#activity-edit', (f) => f.parentElement?.getAttribute('data-id'))).toBe(String(activityId('Run three times a week')));
     expect(await s.page.isVisible(`${run} > .activity-details`)).toBe(false);
+    // The edit button is hidden with the details: the focus goes on to the form, not the body.
+    expect(await s.page.evaluate(() => document.activeElement?.id)).toBe('txtActivityName');
     expect(await s.page.inputValue('#txtActivityName')).toBe('Run three times a week');
     expect(await s.page.inputValue('#frequencyChoose')).toBe('4');
     expect(await s.page.inputValue('#txtActivityGoal')).toBe('3');
