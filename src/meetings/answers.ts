@@ -3,6 +3,7 @@
 import starOff from '../pages/img/star-off.svg?url';
 import starOn from '../pages/img/star-on.svg?url';
 import { confirmBox } from '../shell/dialogs.ts';
+import { focusItem, focusLost } from '../shell/focus.ts';
 import { displayHtml, replaceURLWithHTMLLinks } from '../shell/format.ts';
 import { html, type SafeHtml } from '../shell/html.ts';
 import { fnGetValue } from '../shell/texts.ts';
@@ -128,8 +129,14 @@ export const CheckIsAnswerEdited = (): boolean => fieldValue('QuestionAnswer').t
 function closeQuestionFrame(): void {
   meetings.tempQuestionDisplayId = 0;
   const f = frame();
+  const holder = f?.closest<HTMLElement>('li');
   if (f) f.hidden = true;
   showAllQuestionParts();
+  // The hidden frame held the focus: it goes back to the question's answer button.
+  if (holder && focusLost()) {
+    const opener = Array.from(holder.querySelectorAll<HTMLElement>('[data-action="AnswerCreate"], [data-action="QuestionCreate"]')).find((e) => e.getClientRects().length > 0);
+    focusItem(opener ?? holder);
+  }
 }
 
 export function CancelAnswer(): false {

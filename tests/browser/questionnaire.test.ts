@@ -197,6 +197,12 @@ describe('the questionnaire on a desktop browser', () => {
       s.confirmAnswer = true;
       expect(await s.page.isVisible('#FrameQunAnswer')).toBe(true);
       expect(await s.page.inputValue('#txtQuestionAnswer')).toBe('Half typed');
+      // Yes closes it, with the focus back in the questions, not on the body.
+      await s.page.click('#btnQuestionAnswerCancel');
+      await expect.poll(() => s.page.isVisible('#FrameQunAnswer')).toBe(false);
+      expect(await s.page.evaluate(() => document.activeElement?.closest('#divMeetingDetails') != null)).toBe(true);
+      await s.page.click(`${area(3)} [data-action="QuestionCreate"]`);
+      await frameOpen(s);
 
       // Markup typed as a wording shows as typed and comes back unchanged.
       const markup = '<img src=x onerror=alert(1)>';
